@@ -18,7 +18,10 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await use(errors);
-    expect(errors.map((e) => e.message), 'errors thrown in the page').toEqual([]);
+    expect(
+      errors.map((e) => e.message),
+      'errors thrown in the page',
+    ).toEqual([]);
   },
 });
 

@@ -106,7 +106,9 @@ async function started(
     await waitFor(url, ready, 90_000, service.child);
   } catch (error) {
     await service.stop();
-    throw new Error(`${name} did not start: ${(error as Error).message}\n${service.output()}`);
+    throw new Error(`${name} did not start: ${(error as Error).message}\n${service.output()}`, {
+      cause: error,
+    });
   }
 }
 
@@ -219,7 +221,16 @@ export function localAppEnv(server: string, emulatorUrl: string): Record<string,
 export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   const service = spawnService(
     bin('vite'),
-    ['build', '--config', 'app/vite.config.ts', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'],
+    [
+      'build',
+      '--config',
+      'app/vite.config.ts',
+      '--mode',
+      'test',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
     { env },
   );
   const code = await new Promise<number | null>((done) => service.child.once('exit', done));

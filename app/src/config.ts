@@ -60,7 +60,10 @@ export const config = {
   /** The reference server's sandbox checkout; empty means Razorpay's own checkout. */
   paymentSandboxUrl: testService('VITE_PAYMENT_SANDBOX_URL', `${referenceServer}sandbox/`),
   /** Razorpay's checkout script, used when there is no sandbox. */
-  razorpayCheckoutUrl: text('VITE_RAZORPAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+  razorpayCheckoutUrl: text(
+    'VITE_RAZORPAY_CHECKOUT_URL',
+    'https://checkout.razorpay.com/v1/checkout.js',
+  ),
   /** Map tiles ({z}/{x}/{y}); empty shows the map without tiles. */
   mapTileUrl: text('VITE_MAP_TILE_URL', ''),
   mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
