@@ -1,0 +1,307 @@
+// Every request the app makes to a store's server or to the registry goes through `API`, over the
+// browser's own fetch: no time-out, no retry, no cache. Answers stay `unknown` here; the callers
+// read the records they need with the models' `fromJson` and treat "nothing" (undefined) like an
+// empty answer.
+//
+// Cancelling: every operation takes an optional AbortSignal as its last argument, so a screen that
+// closes can abandon its requests. An abandoned request always gives nothing, never a failure, so
+// no caller shows a failure toast for a request the customer walked away from.
+import { storeBloc } from '../blocs/storeBloc';
+import { config } from '../config';
+import type { CartItem } from '../models/cartItem';
+import type { JsonObject } from '../models/json';
+import type { Order } from '../models/orderModel';
+import type { StoreModel } from '../models/storeModel';
+import { port } from '../platform/ports';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The failure of an error answer that the server explained with a JSON value other than null.
+ * It deliberately carries no message and no details: callers only learn that the request failed.
+ */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  constructor() {
+    super();
+  }
+}
+
+/** No answer at all: the server could not be reached, or the connection broke. */
+export class ConnectionError extends Error {
+  override name = 'ConnectionError';
+
+  constructor(options?: ErrorOptions) {
+    super('The server could not be reached', options);
+  }
+}
+
+/** A store request needs the signed-in customer's token. */
+export class NotSignedInError extends Error {
+  override name = 'NotSignedInError';
+
+  constructor() {
+    super('No customer is signed in');
+  }
+}
+
+/** The headers every request to a store's server carries. */
+export interface ApiRequestOptions {
+  headers: { 'x-storeUid': string; authorization: string };
+}
+
+/** The payment checkout's success result, as the store's server verifies it. */
+export interface PayStatusBody {
+  orderId: string;
+  paymentId: string;
+  verifyHash: string;
+}
+
+type Method = 'GET' | 'POST';
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+/** One HTTP exchange. Anything that keeps an answer from arriving is a ConnectionError. */
+async function exchange(
+  method: Method,
+  address: string,
+  headers: Record<string, string>,
+  body: JsonObject | undefined,
+  signal: AbortSignal | undefined,
+): Promise<Answer> {
+  const init: RequestInit =
+    body === undefined
+      ? { method, headers, signal }
+      : {
+          method,
+          headers: { ...headers, 'content-type': JSON_CONTENT_TYPE },
+          body: JSON.stringify(body),
+          signal,
+        };
+  // An address that is not absolute would otherwise be resolved against the app's own origin.
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch (error) {
+    throw new ConnectionError({ cause: error });
+  }
+  try {
+    const response = await fetch(url, init);
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    if (signal?.aborted === true) throw error;
+    throw new ConnectionError({ cause: error });
+  }
+}
+
+/**
+ * A success status: exactly 200 gives the answer, the other 2xx give nothing. A body that parses as
+ * JSON is decoded whatever its content type says (JSON null is nothing); any other body stays text.
+ */
+function successResult(answer: Answer): unknown {
+  if (answer.status !== 200) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer.text);
+  } catch {
+    return answer.text;
+  }
+  return decoded === null ? undefined : decoded;
+}
+
+/**
+ * An answer outside 2xx. Its body must be JSON (the parse error is the failure otherwise); a JSON
+ * null means "nothing to say"; anything else is the generic failure.
+ */
+function errorResult(answer: Answer, nothingOn400: boolean): undefined {
+  const parsed: unknown = JSON.parse(answer.text);
+  if (nothingOn400 && answer.status === 400) return undefined;
+  if (parsed === null) return undefined;
+  throw new ApiError();
+}
+
+function isSuccess(answer: Answer): boolean {
+  return answer.status >= 200 && answer.status <= 299;
+}
+
+/** Whatever happens after the signal fired, the request gives nothing. */
+async function unlessAborted(
+  signal: AbortSignal | undefined,
+  run: () => Promise<unknown>,
+): Promise<unknown> {
+  const aborted = () => signal?.aborted === true;
+  if (aborted()) return undefined;
+  try {
+    const result = await run();
+    return aborted() ? undefined : result;
+  } catch (error) {
+    if (aborted()) return undefined;
+    throw error;
+  }
+}
+
+function storeRequest(
+  method: Method,
+  path: string,
+  body: JsonObject | undefined,
+  signal: AbortSignal | undefined,
+): Promise<unknown> {
+  return unlessAborted(signal, async () => {
+    // Read afresh for every request, so a change of store takes effect with the next one.
+    const store = storeBloc.stream.value;
+    const options = await API.apiHeader(store);
+    let answer: Answer;
+    try {
+      // A store without a server address has no server to answer: the same as no connection.
+      if (store?.serverUrl === undefined) throw new ConnectionError();
+      answer = await exchange(method, store.serverUrl + path, options.headers, body, signal);
+    } catch (error) {
+      if (method === 'GET' && error instanceof ConnectionError) return undefined;
+      throw error;
+    }
+    return isSuccess(answer) ? successResult(answer) : errorResult(answer, method === 'POST');
+  });
+}
+
+/**
+ * An operation whose request cannot be put together (an order that is not complete, a group id
+ * that is not an integer) gives nothing, like a missing answer. Only the building is covered:
+ * once the request is handed to the envelope, its results and failures pass unchanged.
+ */
+function assembled(send: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return send();
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** A path piece made from a number: plain decimal digits, nothing a path could misread. */
+function decimal(id: number | undefined): string {
+  if (id === undefined || !Number.isSafeInteger(id)) {
+    throw new RangeError(`Not an integer id: ${String(id)}`);
+  }
+  return String(id);
+}
+
+export class API {
+  /** GET a path of the current store's server; no connection gives nothing. */
+  static get(path: string, signal?: AbortSignal): Promise<unknown> {
+    return storeRequest('GET', path, undefined, signal);
+  }
+
+  /** POST a JSON body to a path of the current store's server; no connection fails. */
+  static post(path: string, body: JsonObject, signal?: AbortSignal): Promise<unknown> {
+    return storeRequest('POST', path, body, signal);
+  }
+
+  /** POST to a full address without store or authorization header; no connection gives nothing. */
+  static postServer(address: string, data: JsonObject, signal?: AbortSignal): Promise<unknown> {
+    return unlessAborted(signal, async () => {
+      let answer: Answer;
+      try {
+        answer = await exchange('POST', address, {}, data, signal);
+      } catch (error) {
+        if (error instanceof ConnectionError) return undefined;
+        throw error;
+      }
+      return isSuccess(answer) ? successResult(answer) : errorResult(answer, false);
+    });
+  }
+
+  /** The store's id and the customer's current token, asked anew and without forced refresh. */
+  static async apiHeader(store: StoreModel | undefined): Promise<ApiRequestOptions> {
+    const identity = port('identity');
+    if (identity.currentUser() === null) throw new NotSignedInError();
+    const token = await identity.getIdToken(false);
+    return { headers: { 'x-storeUid': store?.storeUid ?? '', authorization: token } };
+  }
+
+  static storeInfo(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/info', signal));
+  }
+
+  static getDetails(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/details/forApp', signal));
+  }
+
+  static groupsWithItems(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/zu/groupsWithItems/5', signal));
+  }
+
+  static getBanners(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/banners', signal));
+  }
+
+  static allGroups(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/groups', signal));
+  }
+
+  static allGroupsWithLimit(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/allGroups/5', signal));
+  }
+
+  static itemsByGroup(id: number | undefined, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get(`onlineWeb/zu/items/${decimal(id)}`, signal));
+  }
+
+  static searchItem(text: string, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.post('onlineWeb/zu/items/search', { text }, signal));
+  }
+
+  static refreshCartList(lines: readonly CartItem[], signal?: AbortSignal): Promise<unknown> {
+    return assembled(() =>
+      API.post(
+        'onlineWeb/cartItem',
+        { items: lines.map((line) => line.toJsonforRefresh()) },
+        signal,
+      ),
+    );
+  }
+
+  static payType(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/payType/11', signal));
+  }
+
+  static availablePinList(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/pins', signal));
+  }
+
+  static checkAvailablePin(pin: string, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.post('onlineWeb/pins/checkAvailable', { pin }, signal));
+  }
+
+  static myOrders(signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/orders/2', signal));
+  }
+
+  static saveOrder(order: Order, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.post('onlineWeb/fromApp', order.toOrderJson(), signal));
+  }
+
+  static payStatus(body: PayStatusBody, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() =>
+      API.post(
+        'onlineWeb/razorpay/status',
+        { orderId: body.orderId, paymentId: body.paymentId, verifyHash: body.verifyHash },
+        signal,
+      ),
+    );
+  }
+
+  /** Looks a store up at the registry; the answer is a store only when it has "serverUrl". */
+  static register(storeUid: string, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() =>
+      API.postServer(`${config.registryUrl}online/info`, { storeUid }, signal),
+    );
+  }
+
+  /** Registers the signed-in customer at the registry; the data travels unchanged. */
+  static customerReg(data: JsonObject, signal?: AbortSignal): Promise<unknown> {
+    return assembled(() => API.postServer(`${config.registryUrl}online/register`, data, signal));
+  }
+}
