@@ -1,0 +1,71 @@
+// Money, quantities and dates as every screen shows them: always the English (United States)
+// forms, whatever the phone's own locale.
+
+const LOCALE = 'en-US';
+
+const symbols = new Map<string, string>();
+
+/**
+ * The short symbol of an ISO 4217 code ("USD" → "$", "INR" → "₹"); a currency without a short
+ * symbol shows its code, and a malformed code is shown as it is instead of failing.
+ */
+export function currencySymbolFor(code: string): string {
+  let symbol = symbols.get(code);
+  if (symbol === undefined) {
+    symbol = lookUpSymbol(code);
+    symbols.set(code, symbol);
+  }
+  return symbol;
+}
+
+function lookUpSymbol(code: string): string {
+  try {
+    const parts = new Intl.NumberFormat(LOCALE, {
+      style: 'currency',
+      currency: code,
+      currencyDisplay: 'narrowSymbol',
+    }).formatToParts(0);
+    return parts.find((part) => part.type === 'currency')?.value ?? code;
+  } catch {
+    // Intl throws a RangeError for a code that is not three letters.
+    return code;
+  }
+}
+
+/** Two decimals, no digit grouping: 1234.5 → "1234.50". */
+export function formatAmount(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** The currency symbol directly followed by the amount: 12.5, "USD" → "$12.50". */
+export function formatMoney(amount: number, currencyCode: string): string {
+  return currencySymbolFor(currencyCode) + formatAmount(amount);
+}
+
+/** At least one decimal place: 2 → "2.0", 2.5 → "2.5", 2.25 → "2.25". */
+export function formatQuantity(quantity: number): string {
+  const text = String(quantity);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const dateFormat = new Intl.DateTimeFormat(LOCALE, {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+});
+
+const timeFormat = new Intl.DateTimeFormat(LOCALE, {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The "yMMMd" form: "Mar 5, 2021". */
+export function formatDate(date: Date): string {
+  return dateFormat.format(date);
+}
+
+/** The "Hm" form, 24-hour: "09:05", "14:30". */
+export function formatTime(date: Date): string {
+  return timeFormat.format(date);
+}

@@ -1,0 +1,120 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Dialog } from '@base-ui/react/dialog';
+import { Drawer } from '@base-ui/react/drawer';
+import styles from './overlays.module.css';
+import { currentStack, useOverlayState, type OverlayOptions } from './navigator';
+
+export interface SheetOptions {
+  /** The sheet may grow to the full screen height (its content scrolls inside it). */
+  scrollControlled?: boolean;
+  /** How long the sheet takes to slide in and out, in milliseconds. */
+  transitionMs?: number;
+  /** The sheet's name for assistive technology. */
+  label?: string;
+}
+
+export interface DialogOptions {
+  /** Tapping outside (or Escape) closes the dialog with nothing. True unless said otherwise. */
+  dismissible?: boolean;
+  /** The dialog's name for assistive technology. */
+  label?: string;
+}
+
+/**
+ * Opens a custom overlay view on the navigation stack (for example a side drawer), so the back
+ * button closes it. The view reads `useOverlayState()` to show itself, to report a dismissal and
+ * to say when its closing animation has ended.
+ */
+export function showOverlay<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return currentStack().pushOverlay<T>(render, options);
+}
+
+/**
+ * Opens a modal sheet from the bottom. Resolves with the value passed to `close`, or with
+ * nothing when the sheet is dragged down, tapped outside or closed by the back button.
+ */
+export function showModalBottomSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return showOverlay<T>((close) => <BottomSheet options={options}>{render(close)}</BottomSheet>);
+}
+
+/**
+ * Opens a modal dialog. Resolves with the value passed to `close`, or with nothing when it is
+ * dismissed. A dialog that is not dismissible ignores taps outside, Escape and the back button.
+ */
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
+  return showOverlay<T>((close) => <DialogFrame options={options}>{render(close)}</DialogFrame>, {
+    refuseBack: !dismissible,
+  });
+}
+
+function BottomSheet({ options, children }: { options: SheetOptions; children: ReactNode }) {
+  const { open, dismiss, onExited } = useOverlayState();
+  const style =
+    options.transitionMs === undefined
+      ? undefined
+      : ({ '--sheet-duration': `${options.transitionMs}ms` } as CSSProperties);
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) dismiss();
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onExited();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.sheetBackdrop} style={style} />
+        <Drawer.Viewport className={styles.sheetViewport}>
+          <Drawer.Popup
+            className={styles.sheet}
+            data-scroll-controlled={options.scrollControlled || undefined}
+            aria-label={options.label}
+            style={style}
+          >
+            <div className={styles.handle} aria-hidden="true" />
+            <Drawer.Content className={styles.sheetContent}>{children}</Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function DialogFrame({ options, children }: { options: DialogOptions; children: ReactNode }) {
+  const { open, dismiss, onExited } = useOverlayState();
+  const dismissible = options.dismissible ?? true;
+  return (
+    <Dialog.Root
+      open={open}
+      disablePointerDismissal={!dismissible}
+      onOpenChange={(next, details) => {
+        if (next) return;
+        if (!dismissible && details.reason === 'escape-key') return;
+        dismiss();
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onExited();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.dialogBackdrop} />
+        <Dialog.Viewport className={styles.dialogViewport}>
+          <Dialog.Popup className={styles.dialog} aria-label={options.label}>
+            {children}
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TOAST_DURATION_MS, ToastHost, toast } from './toast';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('toast', () => {
+  it('shows the text at once and hides it after the long duration', () => {
+    vi.useFakeTimers();
+    render(<ToastHost />);
+
+    act(() => toast('Order not saved'));
+    expect(screen.getByText('Order not saved')).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
+    expect(screen.getByText('Order not saved')).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('Order not saved')).not.toBeInTheDocument();
+  });
+
+  it('shows messages given one after the other together', () => {
+    render(<ToastHost />);
+    act(() => {
+      toast('Out of stock');
+      toast('Order not saved');
+    });
+    expect(screen.getByText('Out of stock')).toBeInTheDocument();
+    expect(screen.getByText('Order not saved')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useState, type DependencyList } from 'react';
+
+export type RequestStatus = 'pending' | 'done' | 'failed';
+
+export interface RequestState<T> {
+  readonly status: RequestStatus;
+  /** The latest answer in hand; kept while a newer request is pending, cleared by a failure. */
+  readonly data?: T;
+  readonly error?: unknown;
+  /** Starts the request again. */
+  readonly reload: () => void;
+}
+
+interface Outcome<T> {
+  /** The inputs of the request this outcome answers. */
+  readonly key: readonly unknown[];
+  readonly status: 'done' | 'failed';
+  readonly data?: T;
+  readonly error?: unknown;
+}
+
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Runs a request when the view mounts and again whenever `deps` change (or on `reload`), never
+ * from render. Only the latest request's answer is shown: an earlier one that arrives late is
+ * dropped, and leaving the view aborts the request through its signal.
+ */
+export function useRequest<T>(
+  start: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+): RequestState<T> {
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
+  const key = [...deps, attempt];
+
+  useEffect(() => {
+    const controller = new AbortController();
+    // A start that throws at once fails like one whose promise rejects.
+    new Promise<T>((resolve) => resolve(start(controller.signal))).then(
+      (data) => {
+        if (!controller.signal.aborted) setOutcome({ key, status: 'done', data });
+      },
+      (error: unknown) => {
+        if (!controller.signal.aborted) setOutcome({ key, status: 'failed', error });
+      },
+    );
+    return () => controller.abort();
+    // The caller's deps decide when to start again, as with useEffect.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, key);
+
+  const reload = useCallback(() => setAttempt((count) => count + 1), []);
+  // Until the latest request answers, it is pending; the answer in hand stays readable.
+  const answered = outcome !== undefined && sameKey(outcome.key, key);
+  return {
+    status: answered ? outcome.status : 'pending',
+    data: outcome?.status === 'done' ? outcome.data : undefined,
+    error: answered ? outcome.error : undefined,
+    reload,
+  };
+}
