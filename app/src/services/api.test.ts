@@ -1,7 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeBloc } from '../blocs/storeBloc';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import type { JsonObject } from '../models/json';
@@ -73,6 +72,7 @@ await new Promise<void>((resolve) => closed.close(() => resolve()));
 vi.stubEnv('VITE_REGISTRY_URL', `${root}registry/`);
 const { API, ApiError, ConnectionError, NotSignedInError } = await import('./api');
 const { config } = await import('../config');
+const { storeBloc } = await import('../blocs/storeBloc');
 
 let identity: FakeIdentity;
 

@@ -2,6 +2,9 @@ import { createElement } from 'react';
 import { Loading } from '../popups/loading';
 import { showDialog } from '../ui/overlays';
 import { toast } from '../ui/toast';
+import type { JsonObject } from '../models/json';
+import { countryList } from './countries';
+import { currencySymbol, initializeZuSettings } from './settings';
 
 /** The waiting dialog opened by `Common.loading`. */
 export interface LoadingDialog {
@@ -26,6 +29,21 @@ export class Common {
       { label: 'Loading...' },
     );
     return { close: () => close() };
+  }
+
+  /** The symbol of the saved currency ("USD" when none is saved). */
+  static currencySymbol(): string {
+    return currencySymbol();
+  }
+
+  /** Loads the current store's settings into the preferences; a failure changes nothing. */
+  static initializeZuSettings(): Promise<void> {
+    return initializeZuSettings();
+  }
+
+  /** The country picker's table, as a fresh list of maps on every read. */
+  static get countryList(): JsonObject[] {
+    return countryList.map((country) => country.toJson());
   }
 
   /** Shows a short message at the bottom of the screen; an absent text shows as empty. */

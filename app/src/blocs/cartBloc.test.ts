@@ -1,0 +1,219 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { CartItem } from '../models/cartItem';
+import { ModifierModel } from '../models/modifierModel';
+import { StoreModel } from '../models/storeModel';
+import { createFakeIdentity } from '../platform/identity/fake';
+import { createFakeKeyValue } from '../platform/keyValue/fake';
+import { installPorts, uninstallPorts } from '../platform/ports';
+import { Shared } from '../services/shared';
+import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
+import { CartListBloc, cartListBloc } from './cartBloc';
+import { storeBloc } from './storeBloc';
+
+const server = await startStoreServer();
+afterAll(() => server.close());
+
+let keyValue: ReturnType<typeof createFakeKeyValue>;
+
+beforeEach(() => {
+  uninstallPorts();
+  keyValue = createFakeKeyValue();
+  installPorts({ keyValue, identity: createFakeIdentity() });
+  Shared.open();
+  server.received.length = 0;
+  server.answer(() => ({ json: [] }));
+  storeBloc.stream.next(new StoreModel({ storeUid: 'S-1', serverUrl: server.serverUrl }));
+  cartListBloc.clear();
+});
+
+const option = (id: number, rate: number, checked: boolean) =>
+  new ModifierModel({ id, modifier: `Option ${id}`, cost: 0, rate, checked });
+
+function line(itemId: number, fields: ConstructorParameters<typeof CartItem>[0] = {}): CartItem {
+  const made = new CartItem({ itemId, item: `Item ${itemId}`, saleRate: 10, qty: 1, ...fields });
+  made.calc();
+  return made;
+}
+
+/** Every list the holder publishes from now on, as the objects themselves. */
+function record(bloc: CartListBloc = cartListBloc) {
+  const seen: CartItem[][] = [];
+  const subscription = bloc.cartListStream.subscribe((list) => seen.push(list));
+  seen.length = 0; // the replay of the current list is not a publication
+  return { seen, stop: () => subscription.unsubscribe() };
+}
+
+const stored = () => JSON.parse(keyValue.get('cartList') ?? 'null') as unknown;
+
+describe('the cart holder', () => {
+  it('starts empty and replays only the latest list to a late listener', () => {
+    const bloc = new CartListBloc();
+    expect(bloc.cartListStream.value).toEqual([]);
+    const first = [line(1)];
+    const second = [line(2)];
+    bloc.cartList = first;
+    bloc.cartList = second;
+    const seen: CartItem[][] = [];
+    bloc.cartListStream.subscribe((list) => seen.push(list)).unsubscribe();
+    expect(seen).toEqual([second]);
+    expect(seen[0]).toBe(second);
+  });
+
+  it('publishes the same list object again after it changed in place, and stores each time', () => {
+    const list = [line(1)];
+    const { seen, stop } = record();
+    cartListBloc.cartList = list;
+    list.push(line(2));
+    cartListBloc.cartList = list;
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(list);
+    expect(seen[1]).toBe(list);
+    expect(stored()).toEqual(list.map((l) => l.toJson()));
+  });
+
+  it('publishing nothing publishes and stores an empty cart', () => {
+    cartListBloc.cartList = [line(1)];
+    cartListBloc.cartList = undefined;
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(keyValue.get('cartList')).toBe('[]');
+  });
+
+  it('clear publishes a new empty list and stores "[]"', () => {
+    const list = [line(1)];
+    cartListBloc.cartList = list;
+    cartListBloc.clear();
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(cartListBloc.cartListStream.value).not.toBe(list);
+    expect(list).toHaveLength(1);
+    expect(keyValue.get('cartList')).toBe('[]');
+  });
+});
+
+describe('calc', () => {
+  it('on an empty cart sends nothing and publishes nothing', async () => {
+    const { seen, stop } = record();
+    await cartListBloc.calc();
+    stop();
+    expect(server.received).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends every line in cart order and republishes an unchanged cart for an empty answer', async () => {
+    const list = [line(1, { mrp: 12, variantId: 3, type: 2 }), line(2)];
+    cartListBloc.cartList = list;
+    keyValue.remove('cartList');
+    const before = list.map((l) => l.toJson());
+    const { seen, stop } = record();
+    await cartListBloc.calc();
+    stop();
+
+    expect(server.received.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', 'onlineWeb/cartItem', { items: list.map((l) => l.toJsonforRefresh()) }],
+    ]);
+    expect(seen).toEqual([list]);
+    expect(seen[0]).toBe(list);
+    expect(list.map((l) => l.toJson())).toEqual(before);
+    expect(stored()).toEqual(before);
+  });
+
+  it('renews only the first line of an item and variant, recomputing it with its options', async () => {
+    const withGhee = line(7, { variantId: 3, qty: 2, modifiers: [option(1, 15, true)] });
+    const plain = line(7, { variantId: 3, qty: 1, modifiers: [option(1, 15, false)] });
+    const otherVariant = line(7, { variantId: 4, qty: 1 });
+    const noVariant = line(8, { qty: 3 });
+    cartListBloc.cartList = [withGhee, plain, otherVariant, noVariant];
+    server.answer(() => ({
+      json: [
+        { ItemId: 7, VariantId: 3, MRP: 80, SaleRate: 50, Stock: 6 },
+        { ItemId: 9, MRP: 1, SaleRate: 1, Stock: 1 }, // not in the cart
+        { ItemId: 8, VariantId: 0, MRP: 30, SaleRate: 25, Stock: 2 }, // absent variant is 0
+      ],
+    }));
+    await cartListBloc.calc();
+
+    expect([withGhee.saleRate, withGhee.mrp, withGhee.stock, withGhee.grandAmount]).toEqual([
+      50,
+      80,
+      6,
+      (50 + 15) * 2,
+    ]);
+    expect([plain.saleRate, plain.grandAmount]).toEqual([10, 10]);
+    expect([otherVariant.saleRate, otherVariant.grandAmount]).toEqual([10, 10]);
+    expect([noVariant.saleRate, noVariant.stock, noVariant.grandAmount]).toEqual([25, 2, 75]);
+    expect(cartListBloc.cartListStream.value).toHaveLength(4);
+    expect(Shared.cartList.map((l) => l.grandAmount)).toEqual([130, 10, 10, 75]);
+  });
+
+  it.each<[string, Reply]>([
+    ['not an array', { json: { ItemId: 1, SaleRate: 99 } }],
+    ['an element that is not an item', { json: [{ ItemId: 1, SaleRate: 99 }, { ItemId: 'two' }] }],
+    ['a failure', { status: 500, json: { error: 'down' } }],
+  ])('an answer that is %s fails and changes, publishes and stores nothing', async (_, reply) => {
+    const first = line(1);
+    cartListBloc.cartList = [first, line(2)];
+    const before = keyValue.get('cartList');
+    server.answer(() => reply);
+    const { seen, stop } = record();
+    await expect(cartListBloc.calc()).rejects.toThrow();
+    stop();
+    expect(seen).toEqual([]);
+    expect(first.saleRate).toBe(10);
+    expect(keyValue.get('cartList')).toBe(before);
+  });
+
+  describe('when the cart changes while the answer is on its way', () => {
+    async function calcAround(change: () => void, answer: unknown[]): Promise<void> {
+      const release = deferred<Reply>();
+      server.answer(() => release.promise);
+      const refreshing = cartListBloc.calc();
+      await waitUntil(() => server.received.length === 1);
+      change();
+      release.resolve({ json: answer });
+      await refreshing;
+    }
+
+    it('merges into the cart as it is then: added lines stay, removed ones stay away', async () => {
+      const kept = line(1);
+      const removed = line(2);
+      const list = [kept, removed];
+      cartListBloc.cartList = list;
+      const added = line(3);
+      await calcAround(() => {
+        list.splice(1, 1);
+        list.push(added);
+        cartListBloc.cartList = list;
+      }, [
+        { ItemId: 1, SaleRate: 11, Stock: 5 },
+        { ItemId: 2, SaleRate: 22, Stock: 5 },
+        { ItemId: 3, SaleRate: 33, Stock: 5 },
+      ]);
+      expect(cartListBloc.cartListStream.value).toBe(list);
+      expect(list.map((l) => [l.itemId, l.saleRate])).toEqual([
+        [1, 11],
+        [3, 33],
+      ]);
+      expect(Shared.cartList.map((l) => l.itemId)).toEqual([1, 3]);
+    });
+
+    it('a clear meanwhile stays in effect', async () => {
+      const old = line(1);
+      cartListBloc.cartList = [old];
+      await calcAround(() => cartListBloc.clear(), [{ ItemId: 1, SaleRate: 11, Stock: 5 }]);
+      expect(cartListBloc.cartListStream.value).toEqual([]);
+      expect(keyValue.get('cartList')).toBe('[]');
+    });
+
+    it("another store chosen meanwhile keeps its lines' prices", async () => {
+      cartListBloc.cartList = [line(1)];
+      const newStoreLine = line(1, { saleRate: 40 });
+      await calcAround(() => {
+        cartListBloc.clear();
+        storeBloc.stream.next(new StoreModel({ storeUid: 'S-2', serverUrl: server.serverUrl }));
+        cartListBloc.cartList = [newStoreLine];
+      }, [{ ItemId: 1, SaleRate: 11, Stock: 5 }]);
+      expect(newStoreLine.saleRate).toBe(40);
+      expect(Shared.cartList.map((l) => l.saleRate)).toEqual([40]);
+    });
+  });
+});

@@ -1,0 +1,111 @@
+// How the screens change the cart and the wish list, and whether one more unit may be added.
+// The records stay plain data, so the item and cart-line operations live here: each takes the
+// holder's latest list, changes that same list object in place and hands it back to the holder,
+// which publishes and stores it.
+import { CartItem } from '../models/cartItem';
+import type { Item } from '../models/itemModel';
+import { Shared } from '../services/shared';
+import { cartListBloc } from './cartBloc';
+import { wishListBloc } from './wishListBloc';
+
+/** Whether the current store limits orders by stock ("MaintainStock" in its saved settings). */
+function storeMaintainsStock(): boolean {
+  return Shared.zuSettings?.maintainStock === true;
+}
+
+/**
+ * `Item.isAvailable`: whether one more unit of the item in its chosen variant may go into the
+ * cart. Every line of that item and variant counts, whatever its choices. Never fails: any
+ * trouble answers false.
+ */
+export async function isItemAvailable(item: Item): Promise<boolean> {
+  try {
+    if (!storeMaintainsStock()) return true;
+    let inCart = 0;
+    for (const line of cartListBloc.cartListStream.value) {
+      if (line.matchesItemAndVariant(item)) inCart += line.qty ?? 0;
+    }
+    return (item.stock ?? 0) - inCart > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `Item.setFav`: puts the item on the wish list, or takes it off when an entry of the same item
+ * is there already. One entry stands for the item whatever variant is chosen.
+ */
+export async function setFav(item: Item): Promise<void> {
+  const list = wishListBloc.wishListStream.value;
+  const index = list.findIndex((entry) => entry.itemId === item.itemId);
+  if (index < 0) list.push(item);
+  else list.splice(index, 1);
+  wishListBloc.wishList = list;
+}
+
+/** `CartItem.isAvailable`: the line's own stock check; only its own quantity counts. */
+export function isLineAvailable(line: CartItem): boolean {
+  if (!storeMaintainsStock()) return true;
+  return (line.stock ?? 0) - (line.qty ?? 0) > 0;
+}
+
+export interface CartPosition {
+  /** The line's position in the cart, when the caller knows it; absent or negative searches. */
+  cartIndex?: number;
+}
+
+/** The given position, or the first line that is the same line as the candidate (or -1). */
+function positionOf(list: readonly CartItem[], line: CartItem, cartIndex?: number): number {
+  return cartIndex === undefined || cartIndex < 0 ? CartItem.indexOfLine(list, line) : cartIndex;
+}
+
+/**
+ * `CartItem.add`: one more unit. A line found at the position (or by the line identity rule)
+ * gets the unit; otherwise this line object joins the end of the cart with quantity 1. A given
+ * position outside the cart changes nothing.
+ */
+export async function addLine(line: CartItem, { cartIndex }: CartPosition = {}): Promise<void> {
+  const list = cartListBloc.cartListStream.value;
+  const position = positionOf(list, line, cartIndex);
+  if (position < 0) {
+    line.qty = 1;
+    line.calc();
+    list.push(line);
+  } else {
+    const target = list[position];
+    if (target === undefined) return;
+    target.qty = (target.qty ?? 0) + 1;
+    target.calc();
+  }
+  cartListBloc.cartList = list;
+}
+
+/**
+ * `CartItem.sub`: one unit less; the last unit takes the line out of the cart. A line that is not
+ * in the cart, or a position outside it, changes nothing.
+ */
+export async function subLine(line: CartItem, { cartIndex }: CartPosition = {}): Promise<void> {
+  const list = cartListBloc.cartListStream.value;
+  const position = positionOf(list, line, cartIndex);
+  const target = list[position];
+  if (position < 0 || target === undefined) return;
+  if ((target.qty ?? 0) > 1) {
+    target.qty = (target.qty ?? 0) - 1;
+    target.calc();
+  } else {
+    list.splice(position, 1);
+  }
+  cartListBloc.cartList = list;
+}
+
+/**
+ * `CartItem.update(index)`: puts this line object at that position of the cart in place of what
+ * was there (the cart page's variant change). A position outside the cart changes nothing.
+ */
+export async function updateLine(line: CartItem, index: number): Promise<void> {
+  const list = cartListBloc.cartListStream.value;
+  if (index < 0 || list[index] === undefined) return;
+  list[index] = line;
+  line.calc();
+  cartListBloc.cartList = list;
+}

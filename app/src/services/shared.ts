@@ -1,0 +1,127 @@
+// Typed accessors over the device's preferences: everything that must outlive a run apart from the
+// enrolled stores. Every value is text under a fixed key; records are their JSON text, lists a
+// JSON array of the records' JSON objects.
+//
+// A stored value that cannot be read (broken JSON, a record of the wrong shape) reads as absent:
+// a bad value left on the device must never keep the app from starting.
+import { config } from '../config';
+import { CartItem } from '../models/cartItem';
+import { ContactAddress } from '../models/contactAddress';
+import { Item } from '../models/itemModel';
+import { JsonFormatError, parseJsonText } from '../models/json';
+import { StoreModel } from '../models/storeModel';
+import { ZuSettings } from '../models/zuSettingModel';
+import type { KeyValuePort } from '../platform/keyValue';
+import { port } from '../platform/ports';
+
+const keys = {
+  store: 'store',
+  customerId: 'customerId',
+  zuSettings: 'zuSettings',
+  wishList: 'wishList',
+  cartList: 'cartList',
+  deliveryAddress: 'deliveryAddress',
+  currencyCode: 'currencyCode',
+} as const;
+
+let opened: KeyValuePort | undefined;
+
+/** The stored text, or nothing when the key is absent or holds only blanks. */
+function storedText(key: string): string | undefined {
+  const text = Shared.preferences.get(key);
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+/** Reads a stored value; one that does not read as the expected JSON counts as absent. */
+function readStored<T>(key: string, read: (text: string) => T): T | undefined {
+  const text = storedText(key);
+  if (text === undefined) return undefined;
+  try {
+    return read(text);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
+function writeOrRemove(key: string, text: string | undefined): void {
+  if (text === undefined) Shared.preferences.remove(key);
+  else Shared.preferences.set(key, text);
+}
+
+export class Shared {
+  /** Opens the process-wide preferences on the installed key-value store; start-up calls it. */
+  static open(): void {
+    opened = port('keyValue');
+  }
+
+  /** The process-wide preferences instance (sign-out clears it as a whole). */
+  static get preferences(): KeyValuePort {
+    if (opened === undefined) throw new Error('The preferences are read before start-up');
+    return opened;
+  }
+
+  /** The current store. */
+  static get store(): StoreModel | undefined {
+    return readStored(keys.store, StoreModel.fromRawJson);
+  }
+
+  static set store(model: StoreModel | undefined) {
+    writeOrRemove(keys.store, model?.toRawJson());
+  }
+
+  /** The customer id the registry gave at registration; never read back. */
+  static set customerId(id: number | string | undefined) {
+    writeOrRemove(keys.customerId, id === undefined ? undefined : String(id));
+  }
+
+  /** The current store's settings. */
+  static get zuSettings(): ZuSettings | undefined {
+    return readStored(keys.zuSettings, ZuSettings.fromRawJson);
+  }
+
+  static set zuSettings(settings: ZuSettings) {
+    Shared.preferences.set(keys.zuSettings, settings.toRawJson());
+  }
+
+  /** The wish list; empty when nothing (readable) is stored. */
+  static get wishList(): Item[] {
+    return (
+      readStored(keys.wishList, (text) => Item.fromList(parseJsonText('wishList', text))) ?? []
+    );
+  }
+
+  static set wishList(items: readonly Item[]) {
+    Shared.preferences.set(keys.wishList, JSON.stringify(items.map((item) => item.toJson())));
+  }
+
+  /** The cart; empty when nothing (readable) is stored. */
+  static get cartList(): CartItem[] {
+    return (
+      readStored(keys.cartList, (text) => CartItem.fromJsonList(parseJsonText('cartList', text))) ??
+      []
+    );
+  }
+
+  static set cartList(lines: readonly CartItem[]) {
+    Shared.preferences.set(keys.cartList, JSON.stringify(lines.map((line) => line.toJson())));
+  }
+
+  /** The delivery contact and address. */
+  static get deliveryAddress(): ContactAddress | undefined {
+    return readStored(keys.deliveryAddress, ContactAddress.fromRawJson);
+  }
+
+  static set deliveryAddress(contact: ContactAddress | undefined) {
+    writeOrRemove(keys.deliveryAddress, contact?.toRawJson());
+  }
+
+  /** The store's currency code as the store sent it; the default code when none is saved. */
+  static get currencyCode(): string {
+    return Shared.preferences.get(keys.currencyCode) ?? config.defaultCurrency;
+  }
+
+  static set currencyCode(code: string | undefined) {
+    writeOrRemove(keys.currencyCode, code);
+  }
+}
