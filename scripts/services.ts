@@ -1,7 +1,7 @@
 // Starting and stopping the local services: the Auth Emulator, the reference server and the
 // built app. `npm start`, the unit-test setup and the end-to-end setup all go through here.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -145,7 +145,11 @@ export async function startAuthEmulator(
     const body = (await r.json().catch(() => ({}))) as { authEmulator?: { ready?: boolean } };
     return body.authEmulator?.ready === true;
   });
-  return { url, host: `127.0.0.1:${port}`, stop: service.stop };
+  const stop = async () => {
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, host: `127.0.0.1:${port}`, stop };
 }
 
 export interface ReferenceServer extends Running {

@@ -61,7 +61,7 @@ async function main() {
   const appUrl = `http://127.0.0.1:${appPort}/`;
   await waitFor(appUrl, (r) => r.ok, 60_000, vite);
 
-  const stores = (await (await fetch(`${server.url}demo/stores`)).json()) as {
+  const stores = (await (await fetch(`${server.url}registry/stores`)).json()) as {
     storeUid: string;
     storeName: string;
   }[];

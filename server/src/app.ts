@@ -1,0 +1,53 @@
+// The reference server: registry, demo stores, image host, payment sandbox and geocoder in one
+// Fastify instance over one SQLite database.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerOptions } from './config.ts';
+import type { Context } from './context.ts';
+import { openDatabase } from './database.ts';
+import { registerGeocoder } from './geocoder.ts';
+import { installHttpBasics } from './http.ts';
+import { createIdentity } from './identity.ts';
+import { registerImages } from './images/routes.ts';
+import { registerRegistry } from './registry.ts';
+import { registerSandbox } from './sandbox/sandbox.ts';
+import { registerStores } from './store/routes.ts';
+
+export type { ServerOptions } from './config.ts';
+
+/** The address a listening server was bound to, as a base address ending in "/". */
+export function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The server is not listening');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
+
+/** Builds the server (not yet listening); closing it closes the database too. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (options.publicUrl !== undefined && !options.publicUrl.endsWith('/')) {
+    throw new Error('publicUrl must end in "/"');
+  }
+  const identity = createIdentity(options);
+  const db = openDatabase(options.dataDir);
+
+  // No request logging: headers carry ID tokens.
+  const app = Fastify({ logger: false });
+  const context: Context = {
+    db,
+    options,
+    identity,
+    publicUrl: () => options.publicUrl ?? listeningUrl(app),
+  };
+  installHttpBasics(app);
+  app.get('/health', async () => ({ ok: true }));
+  registerRegistry(app, context);
+  registerStores(app, context);
+  registerSandbox(app, context);
+  registerImages(app, context);
+  registerGeocoder(app);
+  app.addHook('onClose', async () => {
+    db.close();
+    await identity.close();
+  });
+  return app;
+}

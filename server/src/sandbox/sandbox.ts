@@ -1,0 +1,201 @@
+// The payment sandbox: a stand-in for the payment service with payment orders, a checkout page
+// that pays or fails, and signatures made the way the real service makes them.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import type { Db } from '../database.ts';
+import { HttpError } from '../http.ts';
+import { Fields } from '../input.ts';
+import { formatMoney } from '../money.ts';
+
+const orderIdPattern = /^order_[A-Za-z0-9]{14}$/;
+
+interface SandboxOrder {
+  id: string;
+  key_id: string;
+  amount: number;
+  currency: string;
+  receipt: string;
+  merchant_name: string;
+  status: 'created' | 'paid';
+  payment_id: string | null;
+}
+
+function randomId(prefix: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(14);
+  return prefix + Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** HMAC-SHA256 of "order_id|payment_id" in hex, the payment service's signature. */
+export function paymentSignature(secret: string, orderId: string, paymentId: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
+}
+
+export function signatureMatches(
+  secret: string,
+  orderId: string,
+  paymentId: string,
+  signature: string,
+): boolean {
+  const expected = Buffer.from(paymentSignature(secret, orderId, paymentId));
+  const given = Buffer.from(signature);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+/** Creates a payment order; runs inside the caller's transaction when it has one. */
+export function createSandboxOrder(
+  db: Db,
+  order: { keyId: string; amount: number; currency: string; receipt: string; merchant: string },
+): string {
+  const id = randomId('order_');
+  db.prepare(
+    `INSERT INTO sandbox_orders (id, key_id, amount, currency, receipt, merchant_name, status,
+      created_at) VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
+  ).run(id, order.keyId, order.amount, order.currency, order.receipt, order.merchant, now());
+  return id;
+}
+
+const now = () => new Date().toISOString();
+
+const browserDir = join(import.meta.dirname, 'browser');
+const readBrowserFile = (name: string) => readFileSync(join(browserDir, name), 'utf8');
+
+function html(text: string): string {
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+const methodNames: Record<string, string> = {
+  upi: 'UPI',
+  card: 'Card',
+  netbanking: 'Net banking',
+  wallet: 'Wallet',
+};
+
+function checkoutPage(order: SandboxOrder | undefined, query: Record<string, string>): string {
+  const method = methodNames[query.method ?? ''] ?? 'Any method';
+  const body = order
+    ? `<p class="merchant" id="merchant">${html(order.merchant_name)}</p>
+      <h1 id="title"><span class="label">Amount to pay</span>
+        <span class="amount">${html(formatMoney(order.amount, order.currency))}</span></h1>
+      <dl>
+        <div><dt>Order</dt><dd>${html(order.id)}</dd></div>
+        <div><dt>Method</dt><dd>${html(method)}</dd></div>
+        ${query.contact ? `<div><dt>Mobile</dt><dd>${html(query.contact)}</dd></div>` : ''}
+      </dl>
+      ${
+        order.status === 'paid'
+          ? '<p class="note">This order has already been paid.</p>'
+          : `<button type="button" id="pay" class="primary" autofocus>Pay ${html(formatMoney(order.amount, order.currency))}</button>
+             <button type="button" id="fail" class="secondary">Fail payment</button>`
+      }`
+    : `<h1 id="title">Payment order not found</h1>
+      <p class="note">The sandbox has no payment order with this id.</p>`;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sandbox checkout</title>
+<style>
+  :root { font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #1f2937; }
+  body { margin: 0; background: #f3f4f6; }
+  main { max-width: 420px; margin: 0 auto; padding: 20px; box-sizing: border-box; }
+  .badge { display: inline-block; background: #fef3c7; color: #92400e; border-radius: 999px;
+    padding: 4px 10px; font-size: 13px; font-weight: 600; }
+  .card { background: #fff; border-radius: 14px; padding: 20px; margin-top: 14px;
+    box-shadow: 0 1px 4px rgba(0,0,0,.12); }
+  .merchant { margin: 0; font-size: 18px; font-weight: 700; }
+  h1 { margin: 12px 0 16px; font-size: 15px; font-weight: 400; color: #4b5563; }
+  h1 .amount { display: block; font-size: 34px; font-weight: 700; color: #111827; margin-top: 4px; }
+  dl { margin: 0 0 18px; font-size: 14px; }
+  dl div { display: flex; justify-content: space-between; padding: 6px 0;
+    border-top: 1px solid #e5e7eb; }
+  dt { color: #6b7280; } dd { margin: 0; font-weight: 600; word-break: break-all; }
+  button { display: block; width: 100%; min-height: 48px; margin-top: 10px; border-radius: 10px;
+    font-size: 16px; font-weight: 700; cursor: pointer; border: 2px solid transparent; }
+  button:focus-visible { outline: 3px solid #2563eb; outline-offset: 2px; }
+  button:disabled { opacity: .6; cursor: default; }
+  .primary { background: #15803d; color: #fff; }
+  .secondary { background: #fff; color: #b91c1c; border-color: #b91c1c; }
+  .link { background: none; color: #374151; font-weight: 600; text-decoration: underline; }
+  .note { font-size: 14px; color: #4b5563; }
+  #status { min-height: 1.4em; margin: 12px 0 0; font-size: 14px; font-weight: 600; }
+</style>
+</head>
+<body>
+<main aria-labelledby="title" data-order-id="${html(order?.id ?? '')}" data-key="${html(query.key ?? '')}">
+  <span class="badge">Test mode · no money moves</span>
+  <div class="card">
+    ${body}
+    <button type="button" id="cancel" class="link">Cancel</button>
+    <p id="status" role="status" aria-live="polite"></p>
+  </div>
+</main>
+<script src="checkoutPage.js"></script>
+</body>
+</html>`;
+}
+
+const pageSecurity =
+  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'";
+
+export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }: Context): void {
+  const checkoutScript = readBrowserFile('checkout.js');
+  const pageScript = readBrowserFile('checkoutPage.js');
+  const findOrder = (id: string) =>
+    orderIdPattern.test(id)
+      ? (db.prepare('SELECT * FROM sandbox_orders WHERE id = ?').get(id) as
+          SandboxOrder | undefined)
+      : undefined;
+
+  app.get('/sandbox/checkout.js', async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(checkoutScript.replace("'__SANDBOX_URL__'", JSON.stringify(`${publicUrl()}sandbox/`))),
+  );
+  app.get('/sandbox/checkoutPage.js', async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(pageScript),
+  );
+
+  app.get('/sandbox/checkout', async (request, reply) => {
+    const query = request.query as Record<string, string>;
+    const order = findOrder(String(query.order_id ?? ''));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', pageSecurity)
+      .send(checkoutPage(order, query));
+  });
+
+  // "Pay" on the checkout page: the payment succeeds and is signed for the app to confirm.
+  app.post('/sandbox/orders/:orderId/pay', async (request) => {
+    const { orderId } = request.params as { orderId: string };
+    const key = Fields.of(request.body, 'body').text('key', 100);
+    const order = findOrder(orderId);
+    if (!order) throw new HttpError(404, 'No such payment order');
+    if (order.key_id !== key) throw new HttpError(400, 'The key does not belong to this order');
+    if (order.status === 'paid') throw new HttpError(409, 'This order has already been paid');
+    const paymentId = randomId('pay_');
+    const paid = db
+      .prepare(
+        "UPDATE sandbox_orders SET status = 'paid', payment_id = ? WHERE id = ? AND status = 'created'",
+      )
+      .run(paymentId, order.id);
+    if (paid.changes !== 1) throw new HttpError(409, 'This order has already been paid');
+    return {
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: order.id,
+      razorpay_signature: paymentSignature(options.sandboxSecret, order.id, paymentId),
+    };
+  });
+}

@@ -1,0 +1,224 @@
+// The demo stores' own servers: every store operation under "stores/<storeUid>/", each request
+// signed by a registered customer for exactly that store.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { HttpError } from '../http.ts';
+import { BadInput, Fields } from '../input.ts';
+import {
+  findStore,
+  groupsJson,
+  itemJson,
+  loadItems,
+  settingsJson,
+  storeSettings,
+  type StoreRow,
+} from './catalogue.ts';
+import { confirmPayment, orderHistory, saveOrder } from './orders.ts';
+
+interface Access {
+  store: StoreRow;
+  customerId: number;
+}
+
+export function storeUrl(publicUrl: string, storeUid: string): string {
+  return `${publicUrl}stores/${encodeURIComponent(storeUid)}/`;
+}
+
+export function logoUrl(publicUrl: string, imageUid: number): string {
+  return `${publicUrl}images/img/${imageUid}/logo`;
+}
+
+function pathNumber(value: string, name: string, min = 0): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min) {
+    throw new BadInput(`${name} in the path must be a whole number of at least ${min}`);
+  }
+  return Number(value);
+}
+
+export function registerStores(
+  app: FastifyInstance,
+  { db, options, identity, publicUrl }: Context,
+): void {
+  const access = async (request: FastifyRequest): Promise<Access> => {
+    const { storeUid } = request.params as { storeUid: string };
+    const store = findStore(db, storeUid);
+    if (!store) throw new HttpError(404, 'No such store');
+    if (request.headers['x-storeuid'] !== storeUid) {
+      throw new HttpError(401, 'The x-storeUid header does not name this store');
+    }
+    const header = request.headers.authorization?.trim();
+    if (!header) throw new HttpError(401, 'The authorization header is missing');
+    const token = header.replace(/^Bearer\s+/i, '');
+    let claims: Awaited<ReturnType<typeof identity.verify>>;
+    try {
+      claims = await identity.verify(token);
+    } catch {
+      throw new HttpError(401, 'The sign-in token is not valid');
+    }
+    const userId = claims.userId as unknown;
+    if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || userId < 1) {
+      throw new HttpError(401, 'The sign-in token carries no customer id; register first');
+    }
+    // A claim from an earlier database must not open another customer's orders.
+    const customer = db.prepare('SELECT uid FROM customers WHERE id = ?').get(userId) as
+      { uid: string } | undefined;
+    if (customer?.uid !== claims.uid) {
+      throw new HttpError(401, 'The customer id of the token is not known here');
+    }
+    return { store, customerId: userId };
+  };
+
+  const prefix = '/stores/:storeUid/onlineWeb';
+  const get = (path: string, answer: (a: Access, request: FastifyRequest) => unknown) =>
+    app.get(`${prefix}/${path}`, async (request) => answer(await access(request), request));
+  const post = (path: string, answer: (a: Access, body: unknown) => unknown) =>
+    app.post(`${prefix}/${path}`, async (request) => answer(await access(request), request.body));
+  const param = (request: FastifyRequest, name: string) =>
+    (request.params as Record<string, string>)[name] ?? '';
+
+  get('info', ({ store }) => {
+    const settings = storeSettings(db, store.store_uid);
+    return {
+      data: {
+        storeUid: store.store_uid,
+        storeName: store.store_name,
+        currencyCode: store.currency_code,
+        imageUid: store.image_uid,
+        logo: logoUrl(publicUrl(), store.image_uid),
+        address: settings.address,
+        phone: settings.phone,
+        email: settings.email,
+        status: store.status,
+      },
+    };
+  });
+
+  get('details/forApp', ({ store }) => [settingsJson(storeSettings(db, store.store_uid))]);
+
+  get('zu/groupsWithItems/:limit', ({ store }, request) => {
+    const limit = pathNumber(param(request, 'limit'), 'limit', 1);
+    const items = loadItems(db, store.store_uid, { kind: 'all' });
+    return groupsJson(db, store.store_uid)
+      .map((group) => ({
+        group,
+        items: items
+          .filter((i) => i.group_id === group.id)
+          .slice(0, limit)
+          .map((i) => itemJson(i)),
+      }))
+      .filter((entry) => entry.items.length > 0);
+  });
+
+  get('banners', ({ store }) =>
+    (
+      db
+        .prepare('SELECT image_id FROM banners WHERE store_uid = ? ORDER BY sort')
+        .all(store.store_uid) as { image_id: string }[]
+    ).map((b) => ({ ImageId: b.image_id })),
+  );
+
+  get('groups', ({ store }) => groupsJson(db, store.store_uid));
+
+  get('allGroups/:limit', ({ store }, request) =>
+    groupsJson(db, store.store_uid, pathNumber(param(request, 'limit'), 'limit', 1)),
+  );
+
+  get('zu/items/:groupId', ({ store }, request) => {
+    const groupId = pathNumber(param(request, 'groupId'), 'group id');
+    return {
+      items: loadItems(db, store.store_uid, { kind: 'group', groupId }).map((i) => itemJson(i)),
+    };
+  });
+
+  post('zu/items/search', ({ store }, body) => {
+    const text = Fields.of(body, 'body').optionalText('text', 100)?.trim() ?? '';
+    if (text === '') return [];
+    return loadItems(db, store.store_uid, { kind: 'search', text }).map((i) => itemJson(i));
+  });
+
+  // Fresh prices and stock for cart lines: one item per line, in the line's own variant.
+  post('cartItem', ({ store }, body) => {
+    const lines = Fields.of(body, 'body').objects('items', 200);
+    const wanted = lines.map((l) => ({
+      itemId: l.integer('ItemId'),
+      variantId: l.optionalInteger('VariantId') ?? 0,
+    }));
+    const items = new Map(
+      loadItems(db, store.store_uid, { kind: 'ids', ids: wanted.map((w) => w.itemId) }).map((i) => [
+        i.id,
+        i,
+      ]),
+    );
+    return wanted.flatMap(({ itemId, variantId }) => {
+      const item = items.get(itemId);
+      if (!item) return [];
+      if (item.variants.length && !item.variants.some((v) => v.id === variantId)) return [];
+      return [itemJson(item, variantId)];
+    });
+  });
+
+  get('payType/:type', ({ store }, request) => {
+    const type = pathNumber(param(request, 'type'), 'payment type');
+    const rows = db
+      .prepare(
+        `SELECT * FROM payment_types WHERE store_uid = ? AND type = ? AND status = 1 ORDER BY id`,
+      )
+      .all(store.store_uid, type) as {
+      id: number;
+      name: string;
+      type: number;
+      receipt_name: string | null;
+      status: number;
+      upi: string | null;
+      gateway: string;
+    }[];
+    return rows.map((p) => ({
+      ID: p.id,
+      Name: p.name,
+      Type: p.type,
+      ReceiptName: p.receipt_name,
+      Status: p.status,
+      UPI: p.upi,
+      // The checkout opens with this key; the sandbox's secret never leaves the server.
+      MerchantId: p.gateway === 'sandbox' ? options.sandboxKeyId : null,
+      APIKeys: null,
+    }));
+  });
+
+  get('pins', ({ store }) =>
+    db
+      .prepare('SELECT pin, place FROM pins WHERE store_uid = ? ORDER BY sort')
+      .all(store.store_uid),
+  );
+
+  post('pins/checkAvailable', ({ store }, body) => {
+    const fields = Fields.of(body, 'body');
+    const value = fields.value.pin;
+    if (
+      value !== undefined &&
+      value !== null &&
+      typeof value !== 'string' &&
+      typeof value !== 'number'
+    ) {
+      throw new BadInput('body.pin must be text');
+    }
+    const pin = value === undefined || value === null ? '' : String(value).trim();
+    const found = db
+      .prepare('SELECT pin, place FROM pins WHERE store_uid = ? AND pin = ?')
+      .get(store.store_uid, pin);
+    // Anything but an object tells the app the store does not deliver there.
+    return found ?? null;
+  });
+
+  get('orders/:type', ({ store, customerId }, request) =>
+    orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
+  );
+
+  post('fromApp', ({ store, customerId }, body) =>
+    saveOrder({ db, store, customerId, sandboxKeyId: options.sandboxKeyId }, body),
+  );
+
+  post('razorpay/status', ({ store, customerId }, body) =>
+    confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
+  );
+}
