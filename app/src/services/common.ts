@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Loading } from '../popups/loading';
 import { showDialog } from '../ui/overlays';
 import { toast } from '../ui/toast';
+import type { CartItem } from '../models/cartItem';
 import type { JsonObject } from '../models/json';
 import { countryList } from './countries';
 import { currencySymbol, initializeZuSettings } from './settings';
@@ -44,6 +45,15 @@ export class Common {
   /** The country picker's table, as a fresh list of maps on every read. */
   static get countryList(): JsonObject[] {
     return countryList.map((country) => country.toJson());
+  }
+
+  /**
+   * Asks whether one more unit of a customised line repeats its choices: true for "I'LL CHOOSE",
+   * false for "REPEAT", nothing when the prompt is closed.
+   */
+  static async confirmCustomization(line: CartItem): Promise<boolean | undefined> {
+    const { confirmCustomization } = await import('../categories/confirmCustomization');
+    return confirmCustomization(line);
   }
 
   /** Shows a short message at the bottom of the screen; an absent text shows as empty. */

@@ -1,0 +1,72 @@
+import { CircleCheck } from 'lucide-react';
+import type { CartItem } from '../models/cartItem';
+import { Shared } from '../services/shared';
+import { formatMoney } from '../ui/format';
+import { showModalBottomSheet } from '../ui/overlays';
+import styles from './confirmCustomization.module.css';
+
+function chosenNames<T extends { checked?: boolean }>(
+  entries: readonly T[] | undefined,
+  name: (entry: T) => string | undefined,
+): string {
+  return (entries ?? [])
+    .filter((entry) => entry.checked === true)
+    .map((entry) => name(entry) ?? '')
+    .join(',');
+}
+
+/** The line's choices in one text: chosen components, one space, chosen options. */
+export function customizationSummary(line: CartItem): string {
+  const components = chosenNames(line.itemCombos, (component) => component.combo);
+  const options = chosenNames(line.modifiers, (option) => option.modifier);
+  return `${components} ${options}`;
+}
+
+interface Props {
+  line: CartItem;
+  /** true: "I'LL CHOOSE"; false: "REPEAT". */
+  onAnswer: (chooseAgain: boolean) => void;
+}
+
+/** The question asked before one more unit of a cart line is added. */
+export function ConfirmCustomization({ line, onAnswer }: Props) {
+  const currency = Shared.currencyCode;
+  return (
+    <div className={styles.prompt}>
+      <div className={styles.itemRow}>
+        <CircleCheck className={styles.mark} size={28} aria-hidden="true" />
+        <div className={styles.itemText}>
+          <p className={styles.title}>{line.item ?? ''}</p>
+          <p className={styles.prices}>
+            <del className={styles.mrp}>{formatMoney(line.mrp ?? 0, currency)}</del>
+            <span className={styles.saleRate}>{formatMoney(line.saleRate ?? 0, currency)}</span>
+          </p>
+        </div>
+      </div>
+      <div className={styles.previous}>
+        <p className={styles.title}>Your previous customization</p>
+        <p className={styles.summary}>{customizationSummary(line)}</p>
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.choose} onClick={() => onAnswer(true)}>
+          I&apos;LL CHOOSE
+        </button>
+        <button type="button" className={styles.repeat} onClick={() => onAnswer(false)}>
+          REPEAT
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks whether one more unit of the line repeats its customisation. Completes with true for
+ * "I'LL CHOOSE", false for "REPEAT", nothing when the sheet is closed otherwise. Changes neither
+ * the line nor the cart.
+ */
+export function confirmCustomization(line: CartItem): Promise<boolean | undefined> {
+  return showModalBottomSheet<boolean>(
+    (close) => <ConfirmCustomization line={line} onAnswer={close} />,
+    { label: line.item ?? 'Your previous customization' },
+  );
+}

@@ -1,0 +1,60 @@
+import { useReducer } from 'react';
+import { ChevronDown } from 'lucide-react';
+import { FavButton } from '../components/favButton';
+import { ItemPicture } from '../home/item';
+import type { Item } from '../models/itemModel';
+import { Shared } from '../services/shared';
+import { formatMoney } from '../ui/format';
+import { showModalBottomSheet } from '../ui/overlays';
+import { AddToCart } from './addToCart';
+import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
+import styles from './itemDetails.module.css';
+
+/**
+ * One item shown large, with its variant selector and add-to-cart control. Choosing a variant
+ * changes the item record itself, so every view holding it follows.
+ */
+export function ItemDetails({ item }: { item: Item }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  applyDefaultVariant(item);
+  const currency = Shared.currencyCode;
+  return (
+    <article className={styles.details} aria-label={item.item ?? undefined}>
+      <ChevronDown className={styles.closeHint} size={24} aria-hidden="true" />
+      <div className={styles.favRow}>
+        <span className={styles.favCircle}>
+          <FavButton item={item} />
+        </span>
+      </div>
+      <ItemPicture item={item} className={styles.picture} iconSize={120} />
+      <h2 className={styles.name}>{item.item ?? ''}</h2>
+      <p className={styles.prices}>
+        <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
+        <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
+      </p>
+      <div className={styles.actions}>
+        {item.type === 2 && (
+          <ItemUnitWidget
+            variants={item.variants}
+            value={item.variantId}
+            onChange={(variant) => {
+              chooseVariant(item, variant);
+              redraw();
+            }}
+          />
+        )}
+        <span className={styles.addToCart}>
+          <AddToCart item={item} />
+        </span>
+      </div>
+    </article>
+  );
+}
+
+/** Opens the item's details in a sheet that may take the whole screen height. */
+export function openItemDetails(item: Item): Promise<void> {
+  return showModalBottomSheet<never>(() => <ItemDetails item={item} />, {
+    scrollControlled: true,
+    label: item.item ?? 'Item details',
+  }).then(() => undefined);
+}

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Image as ImageIcon } from 'lucide-react';
+import { cartListBloc } from '../blocs/cartBloc';
+import { addLine } from '../blocs/cartOperations';
+import { storeBloc } from '../blocs/storeBloc';
+import { AddItemWidget, useItemAvailable } from '../categories/addItemWidget';
+import { quantityInCart, StepperPill, subtractItem } from '../categories/addToCart';
+import { CartItem } from '../models/cartItem';
+import type { Item } from '../models/itemModel';
+import { Shared } from '../services/shared';
+import { formatMoney } from '../ui/format';
+import { itemImageUrl } from '../ui/imageUrl';
+import { useStream } from '../ui/useStream';
+import styles from './item.module.css';
+
+interface PictureProps {
+  item: Item;
+  className?: string;
+  /** The size of the grey picture icon shown when there is no picture. */
+  iconSize?: number;
+}
+
+/**
+ * An item's picture from the image host; the grey picture icon when the item has none or the
+ * host cannot deliver it.
+ */
+export function ItemPicture({ item, className, iconSize = 48 }: PictureProps) {
+  const imageUid = useStream(storeBloc.stream)?.imageUid;
+  const address =
+    item.imageId === undefined ? undefined : itemImageUrl(imageUid ?? '0', item.imageId);
+  const [failed, setFailed] = useState<string>();
+  if (address === undefined || failed === address) {
+    return (
+      <span className={`${styles.noPicture} ${className ?? ''}`}>
+        <ImageIcon size={iconSize} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={address}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(address)}
+    />
+  );
+}
+
+/** Opens the item's details; the sheet's code loads when first needed. */
+export async function showDetails(item: Item): Promise<void> {
+  const { openItemDetails } = await import('../categories/itemDetails');
+  await openItemDetails(item);
+}
+
+/** Only real catalogue items open their details; placeholder tiles do not react. */
+function canShowDetails(item: Item): boolean {
+  return item.itemId !== undefined && item.itemId >= 1;
+}
+
+/** One item tile of a home group section. */
+export function ItemWidget({ item }: { item: Item }) {
+  const currency = Shared.currencyCode;
+  const openable = canShowDetails(item);
+  const summary = (
+    <>
+      <ItemPicture item={item} className={styles.picture} />
+      <span className={styles.name}>{item.item ?? ''}</span>
+      <span className={styles.prices}>
+        <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
+        <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
+      </span>
+    </>
+  );
+  return (
+    <div
+      className={styles.tile}
+      data-openable={openable || undefined}
+      onClick={openable ? () => void showDetails(item) : undefined}
+    >
+      {/* The tile opens on a tap anywhere; the button gives keyboards and screen readers a way in. */}
+      {openable ? (
+        <button type="button" className={styles.summary}>
+          {summary}
+        </button>
+      ) : (
+        <div className={styles.summary}>{summary}</div>
+      )}
+      <div className={styles.cartControl} onClick={(event) => event.stopPropagation()}>
+        <AddToCart item={item} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The home tile's add-to-cart control: "Add Item" (scaled down to the tile) while the cart holds
+ * none of the item in its chosen variant, the home-tile stepper otherwise.
+ */
+export function AddToCart({ item }: { item: Item }) {
+  const lines = useStream(cartListBloc.cartListStream);
+  const { quantity } = quantityInCart(lines, item);
+  if (quantity > 0) return <AddOrSubtractItemWidget item={item} quantity={quantity} />;
+  return <AddItemWidget item={item} size="small" />;
+}
+
+interface StepperProps {
+  item: Item;
+  quantity: number;
+}
+
+/**
+ * The home tile's stepper. Its plus adds to the item's plain line straight away, without the
+ * add-on sheet: customising is for the item details.
+ */
+export function AddOrSubtractItemWidget({ item, quantity }: StepperProps) {
+  const available = useItemAvailable(item) === true;
+  return (
+    <StepperPill
+      size="small"
+      label={item.item ?? 'Item'}
+      quantity={quantity}
+      onMinus={() => void subtractItem(item)}
+      plusActive={available}
+      onPlus={() => {
+        if (available) void addLine(CartItem.fromItem(item, 'variantsOnly'));
+      }}
+    />
+  );
+}

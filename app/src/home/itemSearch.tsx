@@ -1,0 +1,21 @@
+import { Search } from 'lucide-react';
+import styles from './itemSearch.module.css';
+
+/** Opens the item search page; its code loads when first needed. */
+export async function openSearchPage(): Promise<void> {
+  const { openItemSearch } = await import('../delegates/itemSearchDelegate');
+  openItemSearch();
+}
+
+/**
+ * The search entry: it looks like a search field, but typing happens on the search page, which
+ * a tap anywhere on it opens.
+ */
+export function ItemSearchWidget() {
+  return (
+    <button type="button" className={styles.field} onClick={() => void openSearchPage()}>
+      <span className={styles.hint}>Search Item</span>
+      <Search className={styles.icon} size={20} aria-hidden="true" />
+    </button>
+  );
+}
