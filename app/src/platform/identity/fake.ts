@@ -43,6 +43,7 @@ export function fakeUser(fields: Partial<IdentityUser> = {}): IdentityUser {
  */
 export function createFakeIdentity(options: FakeIdentityOptions = {}) {
   const listeners = new Set<(user: IdentityUser | null) => void>();
+  const tokenListeners = new Set<(user: IdentityUser | null) => void>();
   const calls: FakeIdentityCall[] = [];
   const record = (method: keyof IdentityPort, ...args: unknown[]) => calls.push({ method, args });
 
@@ -67,6 +68,7 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
     setUser(user: IdentityUser | null): void {
       fake.user = user;
       for (const listener of [...listeners]) listener(user);
+      tellTokenListeners();
     },
 
     /** The calls of one method, oldest first. */
@@ -87,6 +89,13 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
       return () => void listeners.delete(listener);
     },
 
+    onIdTokenChanged(listener: (user: IdentityUser | null) => void): () => void {
+      record('onIdTokenChanged');
+      tokenListeners.add(listener);
+      listener(copyOfUser());
+      return () => void tokenListeners.delete(listener);
+    },
+
     currentUser(): IdentityUser | null {
       record('currentUser');
       return fake.user;
@@ -94,12 +103,12 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
 
     async getIdToken(forceRefresh?: boolean): Promise<string> {
       record('getIdToken', forceRefresh);
-      return (await tokenResult()).token;
+      return (await tokenResult(forceRefresh)).token;
     },
 
     async getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult> {
       record('getIdTokenResult', forceRefresh);
-      return tokenResult();
+      return tokenResult(forceRefresh);
     },
 
     async verifyPhoneNumber(
@@ -134,10 +143,21 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
     },
   } satisfies IdentityPort;
 
-  async function tokenResult(): Promise<IdTokenResult> {
+  async function tokenResult(forceRefresh?: boolean): Promise<IdTokenResult> {
     if (fake.tokenError !== undefined) throw fake.tokenError;
     if (fake.user === null) throw new Error('No user is signed in');
+    // A forced refresh renews the token, which the real service announces.
+    if (forceRefresh === true) tellTokenListeners();
     return { token: fake.token, claims: { ...fake.claims } };
+  }
+
+  // Token listeners get a new object per event, as the real service's listeners do.
+  function copyOfUser(): IdentityUser | null {
+    return fake.user === null ? null : { ...fake.user };
+  }
+
+  function tellTokenListeners(): void {
+    for (const listener of [...tokenListeners]) listener(copyOfUser());
   }
 
   function signInOrFail(): void {

@@ -21,6 +21,12 @@ export interface IdentityError {
   message?: string;
 }
 
+/**
+ * How a phone verification reports back. `codeSent` comes once the service sent the SMS;
+ * then either `verificationCompleted` (the device read the code itself) or, when the time-out
+ * passed first, `codeAutoRetrievalTimeout`. `verificationFailed` ends a verification that could
+ * not be started.
+ */
 export interface PhoneVerificationCallbacks {
   codeSent(verificationId: string, resendToken: number | undefined): void;
   codeAutoRetrievalTimeout(verificationId: string): void;
@@ -32,9 +38,18 @@ export interface IdentityPort {
   initialize(): Promise<void>;
   /** Calls the listener at once with the current user and after each sign-in or sign-out. */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
+  /**
+   * Like `onAuthStateChanged`, and also after each renewal of the ID token, so a claim that the
+   * registry set becomes visible once the token was refreshed. Each call gets a new user object.
+   */
+  onIdTokenChanged(listener: (user: IdentityUser | null) => void): () => void;
   currentUser(): IdentityUser | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+  /**
+   * Starts verifying the number; resolves once the request was answered (the callbacks then say
+   * how). `timeoutMs` counts from the call.
+   */
   verifyPhoneNumber(
     phoneNumber: string,
     timeoutMs: number,

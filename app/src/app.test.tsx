@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ScreensModule from './screens';
+import { MyApp } from './app';
+import { StoreModel } from './models/storeModel';
+import { createFakeIdentity, fakeUser, type FakeIdentity } from './platform/identity/fake';
+import { createFakeKeyValue } from './platform/keyValue/fake';
+import { createFakeLinks } from './platform/links/fake';
+import { installPorts, uninstallPorts } from './platform/ports';
+import { createFakePush } from './platform/push/fake';
+import { Shared } from './services/shared';
+import { deferred, startStoreServer, type Reply } from './testing/storeServer';
+
+// The store list and the home screen stand in as markers: these tests are about which screen the
+// gates choose, and the home marker shows the currency code as it was when it was drawn.
+vi.mock('./screens', async (importOriginal) => {
+  const actual = await importOriginal<typeof ScreensModule>();
+  const shared = await import('./services/shared');
+  return {
+    ...actual,
+    Store: ({ popOnSelect }: { popOnSelect: boolean }) => (
+      <p>Store list, closes on select: {String(popOnSelect)}</p>
+    ),
+    HomeWidget: () => <p>Home in {shared.Shared.currencyCode}</p>,
+  };
+});
+
+const server = await startStoreServer();
+afterAll(() => server.close());
+
+let identity: FakeIdentity;
+let keyValue: ReturnType<typeof createFakeKeyValue>;
+
+/** What the store server answers to "onlineWeb/info"; everything else gets nothing. */
+function answerStoreInfo(reply: Reply | Promise<Reply>): void {
+  server.answer((request) => (request.path === 'onlineWeb/info' ? reply : { json: null }));
+}
+
+function saveStore(fields: Partial<StoreModel>): void {
+  keyValue.set(
+    'store',
+    new StoreModel({ storeUid: 'S-1', storeName: 'Demo', ...fields }).toRawJson(),
+  );
+}
+
+beforeEach(() => {
+  history.replaceState(null, '');
+  server.received.length = 0;
+  answerStoreInfo({ json: null });
+  identity = createFakeIdentity({ claims: { userId: 7 } });
+  keyValue = createFakeKeyValue();
+  installPorts({ identity, keyValue, push: createFakePush(), links: createFakeLinks() });
+  Shared.open();
+});
+
+afterEach(() => uninstallPorts());
+
+const loginScreen = () => screen.findByRole('heading', { name: 'LOGIN' });
+const storeList = () => screen.findByText('Store list, closes on select: false');
+
+describe('the sign-in gates', () => {
+  it('shows the login screen when nobody is signed in, or the user has no id', async () => {
+    identity.user = null;
+    const { unmount } = render(<MyApp />);
+    await loginScreen();
+    unmount();
+
+    identity.user = fakeUser({ uid: '' });
+    render(<MyApp />);
+    await loginScreen();
+  });
+
+  it.each([
+    ['no "userId"', {}],
+    ['"userId" 0', { userId: 0 }],
+    ['a negative "userId"', { userId: -3 }],
+    ['"userId" as a text of digits', { userId: '12' }],
+    ['a "userId" that is not whole', { userId: 1.5 }],
+  ])('shows the login screen for a token with %s', async (_case, claims) => {
+    identity.claims = claims;
+    render(<MyApp />);
+    await loginScreen();
+    expect(identity.callsOf('getIdTokenResult')).toContainEqual([false]);
+  });
+
+  it('shows the login screen when the token cannot be had', async () => {
+    identity.tokenError = new Error('network');
+    render(<MyApp />);
+    await loginScreen();
+  });
+
+  it('waits, showing only the progress indicator, while the token is on its way', async () => {
+    const token = deferred<{ token: string; claims: Record<string, unknown> }>();
+    identity.getIdTokenResult = () => token.promise;
+    render(<MyApp />);
+    expect(await screen.findByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'LOGIN' })).not.toBeInTheDocument();
+
+    await act(async () => token.resolve({ token: 't', claims: { userId: 3 } }));
+    await storeList();
+  });
+
+  it('lets the customer on once a renewed token carries the claim the registry set', async () => {
+    identity.claims = {};
+    render(<MyApp />);
+    await loginScreen();
+
+    // What the registration does: the registry sets the claim, the app renews the token.
+    identity.claims = { userId: 42 };
+    await act(() => identity.getIdToken(true));
+    await storeList();
+  });
+
+  it('goes back to the login screen on sign-out', async () => {
+    render(<MyApp />);
+    await storeList();
+    await act(() => identity.signOut());
+    await loginScreen();
+  });
+});
+
+describe('the store gate', () => {
+  it.each([
+    ['no saved store', undefined],
+    ['a store without a server address', {}],
+    ['a store whose server address is blank', { serverUrl: '  \t ' }],
+  ])('shows the store list, not closing on select, for %s', async (_case, fields) => {
+    if (fields !== undefined) saveStore(fields);
+    render(<MyApp />);
+    await storeList();
+  });
+
+  it('restores the saved store and shows the home screen for it', async () => {
+    saveStore({ serverUrl: server.serverUrl });
+    render(<MyApp />);
+    await screen.findByText('Home in USD');
+    // The store information is asked from the restored store's own server.
+    await vi.waitFor(() =>
+      expect(server.received.find((r) => r.path === 'onlineWeb/info')?.headers['x-storeuid']).toBe(
+        'S-1',
+      ),
+    );
+  });
+});
+
+describe('the store information', () => {
+  it('shows the home screen before the answer and again with the currency it brings', async () => {
+    const reply = deferred<Reply>();
+    answerStoreInfo(reply.promise);
+    saveStore({ serverUrl: server.serverUrl });
+    render(<MyApp />);
+    await screen.findByText('Home in USD');
+
+    await act(async () => reply.resolve({ json: { data: { currencyCode: 'EUR' } } }));
+    await screen.findByText('Home in EUR');
+    expect(keyValue.get('currencyCode')).toBe('EUR');
+  });
+
+  it.each([
+    ['an answer without "data" keeps it', { json: { currencyCode: 'EUR' } }, 'INR'],
+    ['"data" that is not a map keeps it', { json: { data: 'EUR' } }, 'INR'],
+    ['a failed request keeps it', { status: 500, json: { error: 'down' } }, 'INR'],
+    ['"data" without "currencyCode" removes it', { json: { data: {} } }, undefined],
+    [
+      'a "currencyCode" that is not text removes it',
+      { json: { data: { currencyCode: 9 } } },
+      undefined,
+    ],
+  ])('for the saved currency code: %s', async (_case, reply, expected) => {
+    keyValue.set('currencyCode', 'INR');
+    answerStoreInfo(reply);
+    saveStore({ serverUrl: server.serverUrl });
+    render(<MyApp />);
+    await screen.findByText(/^Home in/);
+    await vi.waitFor(() =>
+      expect(server.received.some((r) => r.path === 'onlineWeb/info')).toBe(true),
+    );
+    // Time for the answer to travel back and be applied.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(keyValue.get('currencyCode')).toBe(expected);
+    expect(await screen.findByText(`Home in ${expected ?? 'USD'}`)).toBeInTheDocument();
+  });
+});

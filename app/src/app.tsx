@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { storeBloc } from './blocs/storeBloc';
+import type { StoreModel } from './models/storeModel';
+import type { IdentityUser } from './platform/identity';
+import { port } from './platform/ports';
+import { currencyCodeFrom, hasCustomerClaim, hasUsableStore } from './rootGate';
+import { CentredLoading, HomeWidget, LoginWidget, screen, Store, UserLocation } from './screens';
+import { API } from './services/api';
+import { Shared } from './services/shared';
+import { initDynamicLinks } from './storeLinks';
+import { Navigator, navigator } from './ui/navigator';
+import { useRequest } from './ui/useRequest';
+import { useStream } from './ui/useStream';
+
+/** The named routes. Navigation in the app pushes views directly; these are for links in. */
+export const namedRoutes = {
+  '/login': () => screen(<LoginWidget />),
+  '/store': () => screen(<Store popOnSelect={false} />),
+  '/userLocation': () => screen(<UserLocation />),
+} as const satisfies Record<string, () => ReactNode>;
+
+export type RouteName = keyof typeof namedRoutes;
+
+export function pushNamed(name: RouteName): Promise<unknown> {
+  return navigator.push(namedRoutes[name](), { name });
+}
+
+/** "Not delivered yet", as opposed to a delivered "nobody is signed in" (null). */
+const NOTHING_YET = undefined;
+
+/**
+ * The signed-in user as the identity service reports it: on sign-in and sign-out, and also when
+ * the ID token is renewed, so that a claim the registry set after sign-in lets the customer on.
+ */
+function useSignedInUser(): IdentityUser | null | undefined {
+  const [user, setUser] = useState<IdentityUser | null | undefined>(NOTHING_YET);
+  useEffect(() => port('identity').onIdTokenChanged(setUser), []);
+  return user;
+}
+
+/** Level 1: someone is signed in. */
+function SignInGate() {
+  const user = useSignedInUser();
+  if (user === NOTHING_YET) return <CentredLoading />;
+  if (user === null || user.uid === '') return screen(<LoginWidget />);
+  // A different customer starts the claim check afresh instead of inheriting the last answer.
+  return <ClaimGate key={user.uid} user={user} />;
+}
+
+/**
+ * Level 2: the token carries the customer claim. Every delivery of the user asks again; while a
+ * later answer is pending the previous one stays, so a routine token renewal does not take the
+ * screen away.
+ */
+function ClaimGate({ user }: { user: IdentityUser }) {
+  const result = useRequest(() => port('identity').getIdTokenResult(false), [user]);
+  if (result.status === 'pending' && result.data === undefined) return <CentredLoading />;
+  if (!hasCustomerClaim(result.data)) return screen(<LoginWidget />);
+  return <StoreGate />;
+}
+
+/** Level 3: a current store with a server to ask. */
+function StoreGate() {
+  const store = useStream(storeBloc.stream);
+  if (!hasUsableStore(store)) return screen(<Store popOnSelect={false} />);
+  return <StoreInfoGate store={store} />;
+}
+
+/**
+ * Level 4: the home screen at once, and the store's currency code saved when its information
+ * arrives; the arrival redraws the home screen with it.
+ */
+function StoreInfoGate({ store }: { store: StoreModel }) {
+  useRequest(
+    async (signal) => {
+      const answer = await API.storeInfo(signal);
+      const update = currencyCodeFrom(answer);
+      if (!signal.aborted && !update.keep) Shared.currencyCode = update.code;
+      return answer;
+    },
+    [store],
+  );
+  return screen(<HomeWidget />);
+}
+
+/**
+ * The root view: restores the saved store, starts listening for store links, and passes the
+ * customer through the four gates to the home screen.
+ */
+export function MainScreen() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    storeBloc.store = Shared.store;
+    void initDynamicLinks();
+  }, []);
+  return <SignInGate />;
+}
+
+/** The application view: the navigation stack with the root view. */
+export function MyApp() {
+  return <Navigator initialPage={<MainScreen />} />;
+}

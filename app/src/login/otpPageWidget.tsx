@@ -1,0 +1,136 @@
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { Lock } from 'lucide-react';
+import { storeBloc } from '../blocs/storeBloc';
+import type { Credential } from '../platform/identity';
+import { port } from '../platform/ports';
+import { hasUsableStore } from '../rootGate';
+import { HomeWidget, screen, Store, UserLocation } from '../screens';
+import { Common } from '../services/common';
+import { Shared } from '../services/shared';
+import { useNavigator, type NavigatorApi } from '../ui/navigator';
+import { Logo } from './logo';
+import { registerCustomer } from './registration';
+import { ResentOtp } from './resentOtp';
+import { blurFocus, errorText } from './signInText';
+import styles from './login.module.css';
+
+const CODE_LENGTH = 6;
+const RESEND_TIMEOUT_MS = 5000;
+
+/**
+ * Where a newly signed-in customer goes: the store list without a usable store, the location
+ * check without a delivery contact, otherwise the home screen.
+ */
+export function nextScreenAfterSignIn(): ReactNode {
+  if (!hasUsableStore(storeBloc.stream.value)) return screen(<Store popOnSelect={false} />);
+  if (Shared.deliveryAddress === undefined) return screen(<UserLocation />);
+  return screen(<HomeWidget />);
+}
+
+/**
+ * After signing in: register, then give this screen's place to the next screen. Without an
+ * answer from the registry the customer stays here.
+ */
+async function registerAndGoOn(navigator: NavigatorApi): Promise<void> {
+  const answer = await registerCustomer();
+  if (answer === undefined) return;
+  void navigator.pushReplacement(nextScreenAfterSignIn());
+}
+
+interface Props {
+  verificationId: string;
+  /** The full number the code was sent to, as the customer should read it. */
+  phone: string;
+}
+
+/** The screen on which the customer types the SMS code; the sixth character signs in. */
+export function OtpPageWidget({ verificationId, phone }: Props) {
+  const navigator = useNavigator();
+  const codeId = useId();
+  const [code, setCode] = useState('');
+  // A resend starts a new verification, whose code only its own id accepts.
+  const currentVerificationId = useRef(verificationId);
+
+  async function signInWithPhoneNumber(typed: string): Promise<void> {
+    try {
+      const identity = port('identity');
+      await identity.signInWithCredential(
+        identity.phoneCredential(currentVerificationId.current, typed),
+      );
+      await registerAndGoOn(navigator);
+    } catch (error) {
+      Common.toast(errorText(error));
+    }
+  }
+
+  async function signInSilently(credential: Credential): Promise<void> {
+    try {
+      await port('identity').signInWithCredential(credential);
+      await registerAndGoOn(navigator);
+    } catch {
+      /* a code the device read itself fails without a word */
+    }
+  }
+
+  function changeCode(text: string): void {
+    setCode(text);
+    if (text.trim().length !== CODE_LENGTH) return;
+    blurFocus();
+    void signInWithPhoneNumber(text);
+  }
+
+  async function resendOtp(): Promise<void> {
+    blurFocus();
+    try {
+      await port('identity').verifyPhoneNumber(phone, RESEND_TIMEOUT_MS, {
+        codeSent(id) {
+          currentVerificationId.current = id;
+          Common.toast('Please check your phone for the verification code.');
+        },
+        codeAutoRetrievalTimeout() {},
+        verificationCompleted(credential) {
+          void signInSilently(credential);
+        },
+        verificationFailed(error) {
+          Common.toast(error.message ?? '');
+        },
+      });
+    } catch (error) {
+      Common.toast(errorText(error));
+    }
+  }
+
+  return (
+    <main className={styles.page} aria-labelledby={`${codeId}-title`}>
+      <div className={styles.content}>
+        <Logo />
+        <h1 id={`${codeId}-title`} className={styles.title}>
+          VERIFY
+        </h1>
+        <p className={styles.sentTo}>
+          Please enter the OTP code sent to <br />
+          <strong>{phone}</strong>
+        </p>
+        <div className={styles.box}>
+          <Lock className={styles.icon} size={20} aria-hidden="true" />
+          <label className={styles.hiddenLabel} htmlFor={codeId}>
+            Verification Code
+          </label>
+          <input
+            id={codeId}
+            className={styles.input}
+            type="text"
+            autoComplete="one-time-code"
+            maxLength={CODE_LENGTH}
+            placeholder="Verification Code"
+            value={code}
+            onChange={(event) => changeCode(event.target.value)}
+          />
+        </div>
+        <ResentOtp onResend={() => void resendOtp()} />
+      </div>
+    </main>
+  );
+}
+
+export default OtpPageWidget;
