@@ -147,3 +147,26 @@ test('a registered customer goes straight to the store list, also after a reload
   await expect(storeList(page)).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('after a phone sign-in, a store chosen on the store list opens its home screen', async ({
+  page,
+  pageErrors,
+}) => {
+  const phone = await askForCode(page);
+  await codeField(page).fill(await waitForSmsCode(phone));
+  await expect(storeList(page)).toBeVisible();
+
+  // A store link tapped inside the app enrols the store without reloading the page.
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/s/spice-route-kitchen';
+    link.textContent = 'Spice Route Kitchen';
+    document.body.append(link);
+    link.click();
+  });
+  await expect(
+    page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
+  ).toBeVisible();
+  await expect(storeList(page)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});

@@ -234,6 +234,8 @@ export async function buildApp(outDir: string, env: Record<string, string>): Pro
       '--outDir',
       outDir,
       '--emptyOutDir',
+      // Builds side by side (several journeys runs) each have their own folder.
+      '--bypass-lock',
     ],
     { env },
   );

@@ -4,7 +4,8 @@ import { storeBloc } from '../blocs/storeBloc';
 import type { Credential } from '../platform/identity';
 import { port } from '../platform/ports';
 import { hasUsableStore } from '../rootGate';
-import { HomeWidget, screen, Store, UserLocation } from '../screens';
+import { MainScreen } from '../app';
+import { HomeWidget, screen, UserLocation } from '../screens';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
@@ -19,10 +20,11 @@ const RESEND_TIMEOUT_MS = 5000;
 
 /**
  * Where a newly signed-in customer goes: the store list without a usable store, the location
- * check without a delivery contact, otherwise the home screen.
+ * check without a delivery contact, otherwise the home screen. The store list comes with the
+ * root gate around it, so that choosing or enrolling a store moves on to that store's home.
  */
 export function nextScreenAfterSignIn(): ReactNode {
-  if (!hasUsableStore(storeBloc.stream.value)) return screen(<Store popOnSelect={false} />);
+  if (!hasUsableStore(storeBloc.stream.value)) return <MainScreen />;
   if (Shared.deliveryAddress === undefined) return screen(<UserLocation />);
   return screen(<HomeWidget />);
 }

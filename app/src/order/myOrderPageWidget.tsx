@@ -1,0 +1,165 @@
+import { useId } from 'react';
+import { Check } from 'lucide-react';
+import { ItemPicture } from '../home/item';
+import { CartIconWidget } from '../home/homeCartIcon';
+import type { CartItem } from '../models/cartItem';
+import { Item } from '../models/itemModel';
+import type { OrderView } from '../models/orderView';
+import { Shared } from '../services/shared';
+import { AppBar } from '../ui/appBar';
+import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
+import styles from './myOrderPageWidget.module.css';
+import {
+  historyColours,
+  MY_ORDER_TITLE,
+  OrderDateTime,
+  OrderSummary,
+  type HistoryOrder,
+} from './myOrdersPageWidget';
+
+/**
+ * What the customer saved on the order: the lines' MRPs (one unit each, as the cart page counts
+ * them) less what the lines cost; 0 for an order without lines.
+ */
+export function savedAmount(order: OrderView): number {
+  const lines = order.cartList ?? [];
+  const mrp = lines.reduce((sum, line) => sum + (line.mrp ?? 0), 0);
+  const paid = lines.reduce((sum, line) => sum + (line.grandAmount ?? 0), 0);
+  return mrp - paid;
+}
+
+/** The steps of an order's way to the door, each reached from a "BillStatus" on. */
+export const trackingSteps = [
+  { title: 'Order Received', reachedFrom: Number.NEGATIVE_INFINITY },
+  { title: 'Preparing', reachedFrom: 1 },
+  { title: 'Ready', reachedFrom: 1 },
+  { title: 'On the Way', reachedFrom: 1 },
+  { title: 'Delivered', reachedFrom: 2 },
+] as const;
+
+/** One order of the history: its lines and amounts, and how far it has come. */
+export function MyOrderPageWidget({ order, payType }: HistoryOrder) {
+  const currency = Shared.currencyCode;
+  const saved = savedAmount(order);
+  const deliveryFee = order.deliveryCharge;
+  const trackHeading = useId();
+
+  return (
+    <div className={`${historyColours} ${styles.page}`}>
+      <AppBar
+        centerTitle
+        title={<span className={styles.title}>{MY_ORDER_TITLE}</span>}
+        actions={<CartIconWidget />}
+      />
+      <main className={styles.content}>
+        <section className={styles.header} aria-label="Order">
+          <OrderSummary
+            order={order}
+            payType={payType}
+            total={formatAmount(order.totalAmount ?? 0)}
+          />
+        </section>
+        <section className={styles.bill} aria-label="Order items">
+          <ul className={styles.lines}>
+            {(order.cartList ?? []).map((line, index) => (
+              <li key={index}>
+                <OrderItemWidget line={line} />
+              </li>
+            ))}
+          </ul>
+          {saved > 0 && (
+            <SubtotalItemWidget
+              label="You Saved"
+              value={formatAmount(saved)}
+              color="var(--history-done)"
+            />
+          )}
+          <SubtotalItemWidget
+            label="Delivery Fee"
+            value={deliveryFee > 0 ? formatAmount(deliveryFee) : 'Free'}
+          />
+          <SubtotalItemWidget label="Total" value={formatMoney(order.totalAmount ?? 0, currency)} />
+        </section>
+        <h2 id={trackHeading} className={styles.trackHeading}>
+          Track Order
+        </h2>
+        <TrackingSteps order={order} labelledBy={trackHeading} />
+      </main>
+    </div>
+  );
+}
+
+export default MyOrderPageWidget;
+
+/** The five steps, those the order has reached highlighted and the others greyed. */
+function TrackingSteps({ order, labelledBy }: { order: OrderView; labelledBy: string }) {
+  const billStatus = order.billStatus ?? 0;
+  return (
+    <ol className={styles.steps} aria-labelledby={labelledBy}>
+      {trackingSteps.map((step, index) => {
+        const reached = billStatus >= step.reachedFrom;
+        const first = index === 0;
+        return (
+          <li key={step.title} className={styles.step} data-reached={reached}>
+            <span className={styles.stepMark} aria-hidden="true">
+              {/* The first step is always complete, so it shows the mark of a completed step. */}
+              {first ? <Check size={16} strokeWidth={3} /> : index + 1}
+            </span>
+            <span className={styles.stepText}>
+              <span className={styles.stepTitle}>{step.title}</span>
+              {first && <OrderDateTime date={order.date} timeFirst />}
+              {!reached && <span className={styles.visuallyHidden}>, not yet</span>}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+/** One line of an order: picture, name with variant and components, options, prices. */
+export function OrderItemWidget({ line }: { line: CartItem }) {
+  const currency = Shared.currencyCode;
+  // An order sends only the chosen components and options, so every one listed was chosen.
+  const components = (line.itemCombos ?? []).map((component) => component.combo ?? '').join(',');
+  const options = (line.modifiers ?? []).map((option) => option.modifier ?? '').join(',');
+  return (
+    <div className={styles.line}>
+      <ItemPicture
+        item={new Item({ imageId: line.imageId ?? '0' })}
+        className={styles.picture}
+        iconSize={32}
+      />
+      <div className={styles.lineText}>
+        <p className={styles.lineName}>
+          {`${line.item ?? ''} ${line.variantName ?? ''} ${components}`}
+        </p>
+        {options !== '' && <p className={styles.options}>{options}</p>}
+        <p className={styles.prices}>
+          <del className={styles.mrp}>{formatMoney(line.mrp ?? 0, currency)}</del>{' '}
+          <span className={styles.saleRate}>
+            {formatMoney(line.saleRate ?? 0, currency)}
+            {` X ${formatQuantity(line.qty ?? 0)}`}
+          </span>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+interface SubtotalProps {
+  label: string;
+  value: string;
+  /** A CSS colour for both texts; the text colour when left out. */
+  color?: string;
+}
+
+/** A label and its amount at the two ends of one row, both bold. */
+export function SubtotalItemWidget({ label, value, color }: SubtotalProps) {
+  return (
+    <p className={styles.subtotal} style={color === undefined ? undefined : { color }}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </p>
+  );
+}

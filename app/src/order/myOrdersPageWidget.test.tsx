@@ -1,0 +1,202 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { Shared } from '../services/shared';
+import {
+  closeCatalogueWorld,
+  mountScreen,
+  openCatalogueWorld,
+  type CatalogueWorld,
+} from '../testing/catalogueScreens';
+import { MyOrdersPageWidget } from './myOrdersPageWidget';
+
+const HISTORY = 'onlineWeb/orders/2';
+
+/** One order as the store's server lists it. */
+function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: 31,
+    Date: '2021-03-05 14:30:00',
+    Order_No: 1002,
+    Status: 1,
+    Total_Amount: 250,
+    BillStatus: 0,
+    billNo: 31,
+    billPrefix: 'GCB',
+    CartList: JSON.stringify([
+      { ItemId: 7, Item: 'Plum Cake', MRP: 300, Sale_Rate: 250, Qty: 1, GrandAmount: 250 },
+    ]),
+    ChargeList: '[]',
+    ...fields,
+  };
+}
+
+let world: CatalogueWorld;
+
+beforeEach(async () => {
+  world = await openCatalogueWorld();
+  Shared.currencyCode = 'INR';
+});
+
+afterAll(closeCatalogueWorld);
+
+function showHistory(answer: unknown) {
+  world.route({ [HISTORY]: { json: answer } });
+  mountScreen(<MyOrdersPageWidget />);
+}
+
+const cards = () => screen.findAllByRole('button', { name: /^Order Id: #/ });
+const orderList = () => screen.getByRole('list', { name: 'My Order' });
+
+/** Waits until the history's answer is in and drawn. */
+async function answered(): Promise<void> {
+  await waitFor(() => expect(orderList()).toHaveAttribute('aria-busy', 'false'));
+}
+
+describe('the order list', () => {
+  it('shows an order card with number, date, time, total with symbol and method', async () => {
+    showHistory([orderJson()]);
+    const [card] = await cards();
+    expect(card).toHaveTextContent('Order Id: #1002');
+    expect(card).toHaveTextContent('Mar 5, 2021');
+    expect(card).toHaveTextContent('14:30');
+    expect(card).toHaveTextContent('₹250.00');
+    expect(card).toHaveTextContent('Cash');
+    expect(world.requestsTo(HISTORY)).toHaveLength(1);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('My Order');
+    expect(screen.getByRole('button', { name: /^Cart, / })).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, false, 'In progress'],
+    [1, false, 'In progress'],
+    [2, true, 'Completed'],
+    [3, false, 'In progress'],
+    [null, false, 'In progress'],
+  ])('marks "BillStatus" %s as completed: %s', async (billStatus, completed, icon) => {
+    showHistory([orderJson({ BillStatus: billStatus })]);
+    const [card] = await cards();
+    const number = within(card!).getByText('Order Id: #1002');
+    expect(number).toHaveAttribute('data-completed', String(completed));
+    expect(within(card!).getByRole('img')).toHaveAccessibleName(icon);
+  });
+
+  it('names the payment method the server reports, and "Cash" when it reports none', async () => {
+    const methods: [unknown, string][] = [
+      [0, 'Cash'],
+      [1, 'Card'],
+      [2, 'UPI'],
+      [3, 'Net Banking'],
+      [undefined, 'Cash'],
+      [null, 'Cash'],
+      // Not a method we know: the order still shows, as the history always showed it.
+      [9, 'Cash'],
+      ['1', 'Cash'],
+    ];
+    showHistory(
+      methods.map(([payType], index) => orderJson({ Order_No: index, PayType: payType })),
+    );
+    const shown = await cards();
+    // The method closes the card's text (the status mark after it is an icon).
+    expect(shown.map((card) => card.textContent?.match(/\.\d\d(\D+)$/)?.[1])).toEqual(
+      methods.map(([, name]) => name),
+    );
+  });
+
+  it('keeps the order the server lists the orders in', async () => {
+    showHistory([3, 1, 2].map((no) => orderJson({ Order_No: no })));
+    const shown = await cards();
+    expect(shown.map((card) => card.textContent?.match(/#(\d+)/)?.[1])).toEqual(['3', '1', '2']);
+  });
+
+  it('leaves out the orders it cannot read and shows the others', async () => {
+    showHistory([
+      orderJson({ Order_No: 1 }),
+      orderJson({ Order_No: 2, Date: undefined }),
+      orderJson({ Order_No: 3, CartList: [] }),
+      orderJson({ Order_No: 4, Total_Amount: '250' }),
+      'not an order',
+      null,
+      orderJson({ Order_No: 5, ChargeList: '[{"Type":7,"Value":1,"Amount":1}]' }),
+      orderJson({ Order_No: 6 }),
+    ]);
+    const shown = await cards();
+    expect(shown.map((card) => card.textContent?.match(/#(\d+)/)?.[1])).toEqual(['1', '6']);
+    expect(within(orderList()).getAllByRole('listitem')[1]).toHaveAttribute('aria-setsize', '2');
+  });
+
+  it.each([
+    ['an empty history', { json: [] }],
+    ['an answer that is not a list', { json: { orders: [orderJson()] } }],
+    ['no answer', {}],
+    ['a failed request', { status: 500, json: { error: 'down' } }],
+  ])('shows an empty page under the title bar, with no message, for %s', async (_, reply) => {
+    world.route({ [HISTORY]: reply });
+    mountScreen(<MyOrdersPageWidget />);
+    await answered();
+    expect(world.requestsTo(HISTORY)).toHaveLength(1);
+    expect(within(orderList()).queryAllByRole('listitem')).toEqual([]);
+    expect(orderList().parentElement).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('opening an order', () => {
+  it('opens the tapped order and asks for the history again on coming back', async () => {
+    let billStatus = 0;
+    world.route({
+      [HISTORY]: () => ({
+        json: [
+          orderJson({ Order_No: 1, PayType: 2 }),
+          orderJson({ Order_No: 2, BillStatus: billStatus }),
+        ],
+      }),
+    });
+    mountScreen(<MyOrdersPageWidget />);
+    const user = userEvent.setup();
+
+    await user.click((await cards())[1]!);
+    const steps = await screen.findByRole('list', { name: 'Track Order' });
+    const reached = () =>
+      within(steps)
+        .getAllByRole('listitem')
+        .filter((step) => step.dataset.reached === 'true').length;
+    expect(reached()).toBe(1);
+    expect(screen.getByRole('region', { name: 'Order' })).toHaveTextContent('Order Id: #2');
+
+    // The shop moves the order on while the customer looks at it: this page shows what it got.
+    billStatus = 2;
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(world.requestsTo(HISTORY)).toHaveLength(2));
+    await answered();
+    await user.click((await cards())[1]!);
+    const again = await screen.findByRole('list', { name: 'Track Order' });
+    expect(
+      within(again)
+        .getAllByRole('listitem')
+        .map((step) => step.dataset.reached),
+    ).toEqual(['true', 'true', 'true', 'true', 'true']);
+    const header = screen.getByRole('region', { name: 'Order' });
+    expect(within(header).getByRole('img')).toHaveAccessibleName('Completed');
+  });
+
+  it('passes the payment method on to the order it opens', async () => {
+    showHistory([orderJson({ PayType: 3 })]);
+    await userEvent.click((await cards())[0]!);
+    expect(await screen.findByRole('region', { name: 'Order' })).toHaveTextContent(
+      /250\.00Net Banking$/,
+    );
+  });
+});
+
+describe('a long history', () => {
+  it('draws only the cards near the visible part of 5,000 orders', async () => {
+    showHistory(Array.from({ length: 5000 }, (_, index) => orderJson({ Order_No: index + 1 })));
+    const shown = await cards();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(60);
+    const rows = within(orderList()).getAllByRole('listitem');
+    expect(rows[0]).toHaveAttribute('aria-setsize', '5000');
+    expect(rows[0]).toHaveAttribute('aria-posinset', '1');
+  });
+});

@@ -1,0 +1,299 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { CircleCheck, Timer } from 'lucide-react';
+import { storeBloc } from '../blocs/storeBloc';
+import { CartIconWidget } from '../home/homeCartIcon';
+import { JsonFormatError, readObject } from '../models/json';
+import { PaymentMethods } from '../models/orderModel';
+import { OrderView } from '../models/orderView';
+import { API } from '../services/api';
+import { Shared } from '../services/shared';
+import { AppBar } from '../ui/appBar';
+import { formatDate, formatMoney, formatTime } from '../ui/format';
+import { navigator, usePage } from '../ui/navigator';
+import { useRequest } from '../ui/useRequest';
+import { useStream } from '../ui/useStream';
+import styles from './myOrdersPageWidget.module.css';
+
+/** The title of both history screens, also the pages' names for assistive technology. */
+export const MY_ORDER_TITLE = 'My Order';
+
+/** An order of the history with the payment method the server reported for it. */
+export interface HistoryOrder {
+  order: OrderView;
+  /** Absent when the server named no method (older servers never did). */
+  payType?: PaymentMethods;
+}
+
+const paymentMethodNames: Record<PaymentMethods, string> = {
+  [PaymentMethods.cash]: 'Cash',
+  [PaymentMethods.card]: 'Card',
+  [PaymentMethods.upi]: 'UPI',
+  [PaymentMethods.netBank]: 'Net Banking',
+};
+
+function isPaymentMethod(code: number): code is PaymentMethods {
+  return Object.hasOwn(paymentMethodNames, code);
+}
+
+/** What the history calls a payment method; without one it says "Cash", as it always did. */
+export function paymentMethodName(payType: PaymentMethods | undefined): string {
+  return payType === undefined ? 'Cash' : paymentMethodNames[payType];
+}
+
+/**
+ * The order's "PayType". The history record itself does not carry it, and a method we cannot
+ * read only costs the order its method name, not its place in the list.
+ */
+function readPayType(json: unknown): PaymentMethods | undefined {
+  try {
+    const code = readObject('OrderView', json).integer('PayType');
+    return code !== undefined && isPaymentMethod(code) ? code : undefined;
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The orders of a history answer, in the server's order. An order that cannot be read (say, one
+ * without "Date") is left out, so one bad row never hides the customer's other orders; anything
+ * but an array is an empty history.
+ */
+export function readOrderHistory(answer: unknown): HistoryOrder[] {
+  if (!Array.isArray(answer)) return [];
+  const orders: HistoryOrder[] = [];
+  for (const json of answer as unknown[]) {
+    try {
+      orders.push({ order: OrderView.fromJson(json), payType: readPayType(json) });
+    } catch (error) {
+      if (!(error instanceof JsonFormatError)) throw error;
+    }
+  }
+  return orders;
+}
+
+/** Exactly 2 is a completed order; every other progress is still under way. */
+export function isCompleted(order: OrderView): boolean {
+  return order.billStatus === 2;
+}
+
+/** The history's colours, declared by both history screens on their outermost element. */
+export const historyColours = styles.colours;
+
+/** The green check of a completed order, the orange timer of one under way. */
+export function OrderStatusIcon({ order }: { order: OrderView }) {
+  return isCompleted(order) ? (
+    <CircleCheck className={styles.done} size={28} role="img" aria-label="Completed" />
+  ) : (
+    <Timer className={styles.open} size={28} role="img" aria-label="In progress" />
+  );
+}
+
+/** The order's number, green once completed and orange before. */
+export function OrderNumber({ order }: { order: OrderView }) {
+  return (
+    <span className={styles.number} data-completed={isCompleted(order)}>
+      {`Order Id: #${order.orderNo ?? ''}`}
+    </span>
+  );
+}
+
+/** The order's date and time (or time and date), side by side with a thin line between them. */
+export function OrderDateTime({ date, timeFirst = false }: { date?: Date; timeFirst?: boolean }) {
+  const when = date?.toISOString();
+  const day = <time dateTime={when}>{date === undefined ? '' : formatDate(date)}</time>;
+  const time = <time dateTime={when}>{date === undefined ? '' : formatTime(date)}</time>;
+  return (
+    <span className={styles.dateTime}>
+      {timeFirst ? time : day}
+      <span className={styles.divider} aria-hidden="true" />
+      {timeFirst ? day : time}
+    </span>
+  );
+}
+
+interface SummaryProps extends HistoryOrder {
+  /** The total as this screen shows it (the list with the currency symbol, the detail without). */
+  total: string;
+}
+
+/** The order at a glance: number and time, total and payment method, status mark. */
+export function OrderSummary({ order, payType, total }: SummaryProps) {
+  return (
+    <span className={styles.summary}>
+      <span className={styles.identity}>
+        <OrderNumber order={order} />
+        <OrderDateTime date={order.date} />
+      </span>
+      <span className={styles.amounts}>
+        <span className={styles.total}>{total}</span>
+        <span className={styles.method}>{paymentMethodName(payType)}</span>
+      </span>
+      <OrderStatusIcon order={order} />
+    </span>
+  );
+}
+
+/** Opens an order's detail and tracking; its code loads with the first order opened. */
+async function openOrder(entry: HistoryOrder): Promise<void> {
+  const { MyOrderPageWidget } = await import('./myOrderPageWidget');
+  await navigator.push(<MyOrderPageWidget order={entry.order} payType={entry.payType} />, {
+    name: MY_ORDER_TITLE,
+  });
+}
+
+/** One order of the list; the whole card opens the order's detail. */
+export function OrderCardWidget({ order, payType }: HistoryOrder) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => void openOrder({ order, payType })}
+    >
+      <OrderSummary
+        order={order}
+        payType={payType}
+        total={formatMoney(order.totalAmount ?? 0, Shared.currencyCode)}
+      />
+    </button>
+  );
+}
+
+/**
+ * Counts the times this page came back to the top of the stack, so that what depends on it is
+ * asked again when the customer returns from a page opened over it.
+ */
+function useReturnsToTop(): number {
+  const { isTop } = usePage();
+  const [seen, setSeen] = useState({ isTop, returns: 0 });
+  if (seen.isTop !== isTop) {
+    setSeen({ isTop, returns: seen.returns + (isTop ? 1 : 0) });
+  }
+  return seen.returns;
+}
+
+/**
+ * The customer's orders at the current store, newest as the server lists them. The history is
+ * asked for when the page opens, when the store changes and whenever the customer comes back to
+ * it, so an order that moved on shows its new progress. While asking, after a failure and for an
+ * empty history the list stays empty, without a message.
+ */
+export function MyOrdersPageWidget() {
+  const store = useStream(storeBloc.stream);
+  const returns = useReturnsToTop();
+  const request = useRequest((signal) => API.myOrders(signal), [store, returns]);
+  const orders = useMemo(() => readOrderHistory(request.data), [request.data]);
+
+  return (
+    <div className={`${historyColours} ${styles.page}`}>
+      <AppBar
+        centerTitle
+        title={<span className={styles.title}>{MY_ORDER_TITLE}</span>}
+        actions={<CartIconWidget />}
+      />
+      <OrderCardList orders={orders} busy={request.status === 'pending'} />
+    </div>
+  );
+}
+
+export default MyOrdersPageWidget;
+
+/** Opens the order list over the current screen. */
+export function openMyOrders(): void {
+  void navigator.push(<MyOrdersPageWidget />, { name: MY_ORDER_TITLE });
+}
+
+/** A first guess of one row (a card and the gap above it) until a row has been measured. */
+const ROW_ESTIMATE_PX = 84;
+/** Rows drawn beyond each end of the visible part, so a quick fling never shows blank space. */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * The cards in a list that stays smooth with thousands of orders: only the rows near the visible
+ * part exist in the page, each placed where it belongs in the full-height list. The cards all
+ * have the same height, measured once from a drawn row.
+ */
+function OrderCardList({ orders, busy }: { orders: readonly HistoryOrder[]; busy: boolean }) {
+  const scroller = useRef<HTMLElement>(null);
+  const viewport = useViewport(scroller);
+  const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE_PX);
+  // The rows' true height, from the first drawn row (again when fonts or the width change it).
+  const measureRow = useCallback((row: HTMLLIElement) => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (row.offsetHeight > 0) setRowHeight(row.offsetHeight);
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+
+  // Until the list is laid out, the window's height stands in for the visible part.
+  const visibleHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
+  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - OVERSCAN_ROWS);
+  const last = Math.min(
+    orders.length,
+    Math.ceil((viewport.top + visibleHeight) / rowHeight) + OVERSCAN_ROWS,
+  );
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index += 1) {
+    const entry = orders[index];
+    if (entry === undefined) continue;
+    rows.push(
+      <li
+        key={index}
+        ref={index === first ? measureRow : undefined}
+        className={styles.row}
+        style={{ transform: `translateY(${index * rowHeight}px)` }}
+        aria-setsize={orders.length}
+        aria-posinset={index + 1}
+      >
+        <OrderCardWidget order={entry.order} payType={entry.payType} />
+      </li>,
+    );
+  }
+
+  return (
+    <main ref={scroller} className={styles.scroller}>
+      <ul
+        className={styles.list}
+        aria-label={MY_ORDER_TITLE}
+        aria-busy={busy}
+        style={{ height: orders.length * rowHeight }}
+      >
+        {rows}
+      </ul>
+    </main>
+  );
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** The scrolled position and visible height of the element the ref is given to, following both. */
+function useViewport(element: RefObject<HTMLElement | null>): Viewport {
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+  useEffect(() => {
+    const scroller = element.current;
+    if (scroller === null) return undefined;
+    const update = () => setViewport({ top: scroller.scrollTop, height: scroller.clientHeight });
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [element]);
+  return viewport;
+}
