@@ -10,6 +10,7 @@ import { webDialer } from './platform/dialer/web';
 import { webIdentity } from './platform/identity/web';
 import { createWebKeyValue } from './platform/keyValue/web';
 import { createWebLinks } from './platform/links/web';
+import { webLocation } from './platform/location/web';
 import { webOrientation } from './platform/orientation/web';
 import { webPush } from './platform/push/web';
 import { Shared } from './services/shared';
@@ -24,6 +25,7 @@ async function main() {
     identity: webIdentity,
     push: webPush,
     links: createWebLinks({ storeLinkPath: config.storeLinkPath }),
+    location: webLocation,
     camera: webCamera,
     orientation: webOrientation,
     dialer: webDialer,

@@ -1,0 +1,38 @@
+import QrScanner from 'qr-scanner';
+import type { CameraPort, QrScanSession } from './index';
+
+/**
+ * qr-scanner on getUserMedia. It uses the phone's BarcodeDetector where there is one and its
+ * own worker elsewhere; frames without a code are not errors, so those reports are dropped.
+ */
+export const webCamera = {
+  async scanQr(video: HTMLVideoElement, onText: (text: string) => void): Promise<QrScanSession> {
+    let stopped = false;
+    const scanner = new QrScanner(
+      video,
+      (result) => {
+        if (!stopped) onText(result.data);
+      },
+      {
+        returnDetailedScanResult: true,
+        preferredCamera: 'environment',
+        maxScansPerSecond: 25,
+        onDecodeError: () => {},
+      },
+    );
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      // Lets go of the camera at once; a plain stop keeps it for a moment in case of a restart.
+      void scanner.pause(true);
+      scanner.destroy();
+    };
+    try {
+      await scanner.start();
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return { stop };
+  },
+} satisfies CameraPort;

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { port } from './platform/ports';
+import { IconButton } from './ui/iconButton';
+import { currentStack, useNavigator, usePage } from './ui/navigator';
+import styles from './qrReader.module.css';
+
+/** What the customer reads when the camera cannot be used; never empty. */
+function cameraErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  const text = String(error);
+  return text === '' ? 'The camera cannot be used.' : text;
+}
+
+/**
+ * The full-screen QR scanner. It closes itself with the text of the first code it decodes; the
+ * back button closes it with nothing. The camera runs only while the screen is open.
+ */
+export function QrReader() {
+  const video = useRef<HTMLVideoElement>(null);
+  const [cameraError, setCameraError] = useState<string>();
+  const navigator = useNavigator();
+  const page = usePage();
+  const { id: pageId, isFirst } = page;
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return undefined;
+    let closed = false;
+    let stop: (() => void) | undefined;
+    // Started a moment later, so a mount that is undone at once (React's strict mode does that)
+    // never opens the camera: two scanners on one video element stop each other's stream.
+    const starting = setTimeout(() => {
+      port('camera')
+        .scanQr(element, (text) => {
+          // Closes this very screen (not whatever lies on top), and only if one lies under it.
+          if (!isFirst) currentStack().close(pageId, text);
+        })
+        .then(
+          (session) => {
+            if (closed) session.stop();
+            else stop = () => session.stop();
+          },
+          (error: unknown) => {
+            if (!closed) setCameraError(cameraErrorText(error));
+          },
+        );
+    }, 0);
+    return () => {
+      closed = true;
+      clearTimeout(starting);
+      stop?.();
+    };
+  }, [pageId, isFirst]);
+
+  return (
+    <main className={styles.page} aria-label="Scan a store's QR code">
+      <video
+        ref={video}
+        className={styles.camera}
+        hidden={cameraError !== undefined}
+        muted
+        playsInline
+        aria-hidden="true"
+      />
+      <div className={styles.overlay}>
+        <img className={styles.logo} src="/assets/images/logo.png" alt="Fennet" />
+        {/* The error takes the picture's place, where the customer looks. */}
+        <div className={styles.window}>
+          {cameraError !== undefined && (
+            <p className={styles.error} role="alert">
+              {cameraError}
+            </p>
+          )}
+        </div>
+        <p className={styles.terms}>
+          <span>By pressing &apos;Submit&apos;, you agree to our</span>
+          <span>terms &amp; conditions</span>
+        </p>
+      </div>
+      {!isFirst && (
+        <IconButton label="Back" className={styles.back} onClick={() => navigator.maybePop()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </IconButton>
+      )}
+    </main>
+  );
+}
+
+export default QrReader;

@@ -1,0 +1,43 @@
+import { lazy, Suspense } from 'react';
+import { cartListBloc } from '../blocs/cartBloc';
+import { orderBloc } from '../blocs/orderBloc';
+import { storeBloc } from '../blocs/storeBloc';
+import { HomeWidget, screen } from '../screens';
+import { saveStore, storeExists } from '../services/sqLite';
+import { navigator } from '../ui/navigator';
+import { lookUpStore } from './storeLookup';
+
+const QrReader = lazy(() => import('../qrReader'));
+
+/** A store chosen anew must not start with the previous store's cart and order. */
+export function clearCartAndOrder(): void {
+  orderBloc.clear();
+  cartListBloc.clear();
+}
+
+/**
+ * Enrols the store whose QR code the customer scans and opens its home screen as the only
+ * screen, so that back leaves the app instead of returning to the gate. A code naming no store,
+ * an unknown store, or one already enrolled ends it quietly: nothing is selected or added.
+ */
+export async function enrolByQr(): Promise<void> {
+  // Emptied before anything is scanned, even when the customer then leaves the scanner.
+  clearCartAndOrder();
+  const text = await navigator.push<string>(
+    <Suspense fallback={null}>
+      <QrReader />
+    </Suspense>,
+    { name: "Scan a store's QR code" },
+  );
+  const store = await lookUpStore(text);
+  if (store === undefined) return;
+  try {
+    if (await storeExists(store)) return;
+  } catch {
+    return;
+  }
+  storeBloc.store = store;
+  // Not awaited: the home screen need not wait for the row.
+  saveStore(store).catch(() => {});
+  void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' });
+}

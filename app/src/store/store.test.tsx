@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeCamera } from '../platform/camera/fake';
+import { enrolledIds, freshDevice, startTestRegistry } from './enrolmentTesting';
+
+const registry = await startTestRegistry();
+const { default: Store } = await import('./store');
+const { LONG_PRESS_MS } = await import('./storeEntry');
+const { Navigator, navigator } = await import('../ui/navigator');
+const { storeBloc } = await import('../blocs/storeBloc');
+const { cartListBloc } = await import('../blocs/cartBloc');
+const { orderBloc } = await import('../blocs/orderBloc');
+const { CartItem } = await import('../models/cartItem');
+const { StoreModel } = await import('../models/storeModel');
+const { SqLite } = await import('../services/sqLite');
+
+let camera: FakeCamera;
+
+beforeEach(async () => {
+  ({ camera } = await freshDevice());
+  registry.reset();
+  for (const id of ['A', 'B', 'C', 'NEW', 'NEW?via=poster']) {
+    registry.answers.set(id, registry.storeRecord(id));
+  }
+});
+
+afterAll(() => registry.close());
+
+function storeOf(storeUid: string) {
+  return StoreModel.fromJson(registry.storeRecord(storeUid));
+}
+
+async function enrol(...storeUids: string[]): Promise<void> {
+  for (const uid of storeUids) await SqLite.addStore(storeOf(uid));
+}
+
+/** The store list as the root gate shows it: the first screen, choosing only publishes. */
+function mountGateList() {
+  return render(<Navigator initialPage={<Store popOnSelect={false} />} />);
+}
+
+async function entries(): Promise<HTMLElement[]> {
+  const list = await screen.findByRole('list', { name: 'Your stores' });
+  return within(list).queryAllByRole('listitem');
+}
+
+async function entryOf(name: string): Promise<HTMLElement> {
+  const entry = (await screen.findByText(name)).closest('li');
+  if (!entry) throw new Error(`No entry for ${name}`);
+  return entry;
+}
+
+const rowOf = (entry: HTMLElement) =>
+  within(entry)
+    .getAllByRole('button')
+    .find((button) => button.textContent !== 'Delete')!;
+const deleteOf = (entry: HTMLElement) => within(entry).getByRole('button', { name: 'Delete' });
+/** The action stays out of reach (inert) until the row reveals it. */
+const revealed = (entry: HTMLElement) => deleteOf(entry).closest('[inert]') === null;
+
+/** Lets the flows that run after a tap (registry, database) finish. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+function fillCart(): void {
+  cartListBloc.cartList = [new CartItem({ itemId: 1, qty: 2 })];
+}
+
+describe('the store list', () => {
+  it('shows the enrolled stores newest first: logo, name and id', async () => {
+    await enrol('A', 'B', 'C');
+    mountGateList();
+
+    await waitFor(async () => expect(await entries()).toHaveLength(3));
+    const shown = (await entries()).map((entry) => within(entry).getByText(/^Store /).textContent);
+    expect(shown).toEqual(['Store C', 'Store B', 'Store A']);
+    const first = await entryOf('Store C');
+    expect(within(first).getByText('C')).toBeInTheDocument();
+    expect(first.querySelector('img')).toHaveAttribute('src', storeOf('C').logo);
+    expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, 'stays open, the gate moving on'],
+    [true, 'closes'],
+  ])(
+    'selecting a store makes it current with an empty cart and a fresh order; popOnSelect %s: the list %s',
+    async (popOnSelect) => {
+      const user = userEvent.setup();
+      await enrol('A', 'B');
+      storeBloc.store = storeOf('A');
+      fillCart();
+      const order = orderBloc.orderStream.value;
+      render(<Navigator initialPage={<h2>Home</h2>} />);
+      act(() => void navigator.push(<Store popOnSelect={popOnSelect} />));
+
+      await user.click(rowOf(await entryOf('Store B')));
+
+      expect(storeBloc.stream.value?.storeUid).toBe('B');
+      expect(cartListBloc.cartListStream.value).toEqual([]);
+      expect(orderBloc.orderStream.value).not.toBe(order);
+      expect(navigator.canPop()).toBe(!popOnSelect);
+      expect(screen.queryByRole('heading', { name: 'Select Store' }) === null).toBe(popOnSelect);
+    },
+  );
+});
+
+describe('deleting a store', () => {
+  it('the right arrow key reveals "Delete", which removes that store only and keeps the current store', async () => {
+    const user = userEvent.setup();
+    await enrol('A', 'B');
+    storeBloc.store = storeOf('A');
+    mountGateList();
+    const entry = await entryOf('Store A');
+    expect(revealed(entry)).toBe(false);
+
+    act(() => rowOf(entry).focus());
+    await user.keyboard('{ArrowRight}');
+    expect(revealed(entry)).toBe(true);
+    await waitFor(() => expect(deleteOf(entry)).toHaveFocus());
+    await user.keyboard('{Enter}');
+
+    await waitFor(async () => expect(await entries()).toHaveLength(1));
+    expect(screen.queryByText('Store A')).not.toBeInTheDocument();
+    expect(await enrolledIds()).toEqual(['B']);
+    expect(storeBloc.stream.value?.storeUid).toBe('A');
+  });
+
+  it.each([
+    ['a long press', (row: HTMLElement) => longPress(row)],
+    ['a right click', async (row: HTMLElement) => void fireEvent.contextMenu(row)],
+  ])('%s reveals "Delete" without selecting the store', async (_way, reveal) => {
+    const user = userEvent.setup();
+    await enrol('A');
+    mountGateList();
+    const entry = await entryOf('Store A');
+
+    await reveal(rowOf(entry));
+
+    expect(revealed(entry)).toBe(true);
+    expect(storeBloc.stream.value?.storeUid).toBeUndefined();
+    await user.click(deleteOf(entry));
+    await waitFor(async () => expect(await entries()).toHaveLength(0));
+    expect(await enrolledIds()).toEqual([]);
+  });
+
+  it.each(['{ArrowLeft}', '{Escape}'])('%s hides "Delete" again', async (key) => {
+    const user = userEvent.setup();
+    await enrol('A');
+    mountGateList();
+    const entry = await entryOf('Store A');
+    act(() => rowOf(entry).focus());
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() => expect(deleteOf(entry)).toHaveFocus());
+
+    await user.keyboard(key);
+
+    expect(revealed(entry)).toBe(false);
+    expect(rowOf(entry)).toHaveFocus();
+    expect(await enrolledIds()).toEqual(['A']);
+  });
+});
+
+/** A press held still past the long-press time, then let go, as a finger does. */
+async function longPress(row: HTMLElement): Promise<void> {
+  fireEvent.pointerDown(row, { isPrimary: true, button: 0, pointerId: 1, clientX: 20 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
+  fireEvent.pointerUp(row, { isPrimary: true, button: 0, pointerId: 1, clientX: 20 });
+  fireEvent.click(row);
+}
+
+describe('QR enrolment', () => {
+  async function scan(text: string | null): Promise<void> {
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: "Scan a store's QR code" }));
+    await waitFor(() => expect(camera.active()).toHaveLength(1));
+    if (text === null) {
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+    } else {
+      act(() => camera.active()[0]?.decode(text));
+    }
+    await settle();
+  }
+
+  it.each([
+    ['https://fennet.example/s/NEW', 'NEW'],
+    ['NEW', 'NEW'],
+    ['https://fennet.example/s/NEW?via=poster', 'NEW?via=poster'],
+  ])(
+    'a new store from "%s" becomes current, is enrolled, and its home screen is the only screen',
+    async (text, storeUid) => {
+      await enrol('A');
+      mountGateList();
+
+      await scan(text);
+
+      await waitFor(() => expect(storeBloc.stream.value?.storeUid).toBe(storeUid));
+      expect(registry.lookups()).toEqual([storeUid]);
+      await waitFor(async () => expect(await enrolledIds()).toEqual([storeUid, 'A']));
+      const pages = document.querySelectorAll('[data-page-id]');
+      expect(pages).toHaveLength(1);
+      expect(pages[0]).toHaveAttribute('aria-label', 'Home');
+      expect(navigator.canPop()).toBe(false);
+      expect(camera.active()).toEqual([]);
+    },
+  );
+
+  it('a code of an enrolled store neither selects it nor adds a row', async () => {
+    await enrol('A', 'B');
+    storeBloc.store = storeOf('B');
+    mountGateList();
+
+    await scan('https://fennet.example/s/A');
+
+    expect(registry.lookups()).toEqual(['A']);
+    expect(storeBloc.stream.value?.storeUid).toBe('B');
+    expect(await enrolledIds()).toEqual(['B', 'A']);
+    expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a code ending in "/"', 'https://fennet.example/s/', []],
+    ['a blank code', '  ', []],
+    ['an id the registry does not know', 'https://fennet.example/s/unknown', ['unknown']],
+  ])('%s enrols nothing', async (_case, text, lookups) => {
+    await enrol('A');
+    mountGateList();
+
+    await scan(text);
+
+    expect(registry.lookups()).toEqual(lookups);
+    expect(storeBloc.stream.value?.storeUid).toBeUndefined();
+    expect(await enrolledIds()).toEqual(['A']);
+    expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a record without "serverUrl"', { storeName: 'Half a store', storeUid: 'half' }],
+    ['an array', [{ serverUrl: 'http://127.0.0.1:9/' }]],
+    ['a record of the wrong shape', { serverUrl: 'http://127.0.0.1:9/', imageUid: 'seven' }],
+  ])('a registry answer that is %s enrols nothing', async (_case, answer) => {
+    registry.answers.set('odd', answer);
+    mountGateList();
+
+    await scan('https://fennet.example/s/odd');
+
+    expect(registry.lookups()).toEqual(['odd']);
+    expect(storeBloc.stream.value?.storeUid).toBeUndefined();
+    expect(await enrolledIds()).toEqual([]);
+  });
+
+  it('leaving the scanner with back enrols nothing, yet the cart and order are emptied', async () => {
+    await enrol('A');
+    storeBloc.store = storeOf('A');
+    fillCart();
+    const order = orderBloc.orderStream.value;
+    mountGateList();
+
+    await scan(null);
+
+    expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+    expect(camera.active()).toEqual([]);
+    expect(registry.lookups()).toEqual([]);
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(orderBloc.orderStream.value).not.toBe(order);
+    expect(storeBloc.stream.value?.storeUid).toBe('A');
+  });
+});
