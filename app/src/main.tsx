@@ -12,6 +12,7 @@ import { createWebKeyValue } from './platform/keyValue/web';
 import { createWebLinks } from './platform/links/web';
 import { webLocation } from './platform/location/web';
 import { webOrientation } from './platform/orientation/web';
+import { createWebPayments } from './platform/payments/web';
 import { webPush } from './platform/push/web';
 import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
@@ -27,6 +28,7 @@ async function main() {
     links: createWebLinks({ storeLinkPath: config.storeLinkPath }),
     location: webLocation,
     camera: webCamera,
+    payments: createWebPayments(),
     orientation: webOrientation,
     dialer: webDialer,
   });

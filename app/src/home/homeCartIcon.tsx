@@ -3,11 +3,10 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { useStream } from '../ui/useStream';
 import styles from './homeCartIcon.module.css';
 
-/**
- * Opens the cart page. The cart page is not built yet, so for now a tap opens nothing; this is
- * the one place to push it from once it exists.
- */
-export function openCartPage(): void {}
+/** Opens the cart page, loaded when first needed. */
+export function openCartPage(): void {
+  void import('../cart/cartPageWidget').then((page) => page.openCartPage());
+}
 
 /** The cart button of the title bars, with the number of cart lines on a red badge. */
 export function CartIconWidget() {

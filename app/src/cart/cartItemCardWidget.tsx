@@ -1,0 +1,93 @@
+import { updateLine } from '../blocs/cartOperations';
+import { FullWidthItemUnitWidget } from '../categories/itemUnitWidget';
+import { FavButton } from '../components/favButton';
+import { ItemPicture } from '../home/item';
+import type { CartItem } from '../models/cartItem';
+import { Item } from '../models/itemModel';
+import type { Variant } from '../models/variantModel';
+import { Common } from '../services/common';
+import { formatAmount } from '../ui/format';
+import { AddOrSubtractItemWidget } from './cartLineStepper';
+import styles from './cartItemCardWidget.module.css';
+
+/** An item sold in variants (the cart page lets the customer switch the variant). */
+const ITEM_WITH_VARIANTS = 2;
+
+function chosenNames<T extends { checked?: boolean }>(
+  entries: readonly T[] | undefined,
+  name: (entry: T) => string | undefined,
+): string {
+  return (entries ?? [])
+    .filter((entry) => entry.checked === true)
+    .map((entry) => name(entry) ?? '')
+    .join(',');
+}
+
+/**
+ * Switches the line at `position` to another variant: its identity, name, prices and stock, and
+ * no more units than the variant has in stock. The cart then recomputes and publishes the line.
+ */
+export function changeLineVariant(line: CartItem, position: number, variant: Variant): void {
+  line.variantId = variant.id;
+  line.saleRate = variant.saleRate;
+  line.mrp = variant.mrp;
+  line.stock = variant.stock;
+  line.variantName = variant.variant;
+  if (variant.stock !== undefined && variant.stock < (line.qty ?? 0)) line.qty = variant.stock;
+  void updateLine(line, position);
+}
+
+/** The item record the wish-list heart and the picture stand for. */
+function itemOf(line: CartItem): Item {
+  return new Item({
+    itemId: line.itemId,
+    item: line.item,
+    mrp: line.mrp,
+    saleRate: line.saleRate,
+    imageId: line.imageId,
+  });
+}
+
+interface Props {
+  /** The line's position in the cart. */
+  position: number;
+  line: CartItem;
+}
+
+/** One cart line: picture, name and choices, prices, variant selector and stepper. */
+export function CartItemCardWidget({ position, line }: Props) {
+  const item = itemOf(line);
+  const money = (amount: number | undefined) => Common.currencySymbol() + formatAmount(amount ?? 0);
+  const withVariants = line.type === ITEM_WITH_VARIANTS;
+
+  return (
+    <article className={styles.card} aria-label={line.item ?? 'Item'}>
+      <div className={styles.fav}>
+        <FavButton item={item} />
+      </div>
+      <ItemPicture item={item} className={styles.picture} iconSize={40} />
+      <div className={styles.details}>
+        <p className={styles.name}>
+          {`${line.item ?? ''} ${chosenNames(line.itemCombos, (c) => c.combo)} `}
+        </p>
+        <p className={styles.modifiers}>{chosenNames(line.modifiers, (m) => m.modifier)}</p>
+        <p className={styles.prices}>
+          <del className={styles.mrp}>{money(line.mrp)}</del>
+          <span className={styles.saleRate}>{money(line.saleRate)}</span>
+        </p>
+        <div className={styles.controls} data-with-variants={withVariants || undefined}>
+          {withVariants && (
+            <div className={styles.variant}>
+              <FullWidthItemUnitWidget
+                variants={line.variants}
+                value={line.variantId}
+                onChange={(variant) => changeLineVariant(line, position, variant)}
+              />
+            </div>
+          )}
+          <AddOrSubtractItemWidget line={line} index={position} />
+        </div>
+      </div>
+    </article>
+  );
+}

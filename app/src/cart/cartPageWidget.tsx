@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { ShoppingCart } from 'lucide-react';
+import { cartListBloc } from '../blocs/cartBloc';
+import { CartPopupType } from '../home/cartPopup';
+import type { CartItem } from '../models/cartItem';
+import { HomeWidget, screen } from '../screens';
+import { AppBar } from '../ui/appBar';
+import { IconButton } from '../ui/iconButton';
+import { navigator } from '../ui/navigator';
+import { useStream } from '../ui/useStream';
+import { CartItemCardWidget } from './cartItemCardWidget';
+import { CartTotalWidget } from './cartTotalWidget';
+import styles from './cartPageWidget.module.css';
+
+/** Opens the cart page over the current screen (the home screen, a title bar's cart, the drawer). */
+export function openCartPage(): void {
+  void navigator.push(<CartPageWidget />, { name: 'Your Cart' });
+}
+
+/** Back to the home screen with nothing under it, so back does not return to the cart. */
+function openHome(): void {
+  void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' });
+}
+
+// Lines are changed in place and may move; each keeps the key of its own object.
+const lineKeys = new WeakMap<CartItem, number>();
+let nextLineKey = 1;
+function keyOf(line: CartItem): number {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = nextLineKey++;
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
+/** The cart: its lines as cards, and the totals with the way to checkout. */
+export function CartPageWidget() {
+  const lines = useStream(cartListBloc.cartListStream);
+
+  // Prices and stock are renewed once per opening; a failure leaves the cart as it was.
+  useEffect(() => {
+    cartListBloc.calc().catch(() => {});
+  }, []);
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title={<strong>Your Cart</strong>}
+        centerTitle
+        actions={
+          <IconButton label="Add more items" onClick={openHome}>
+            <ShoppingCart size={24} aria-hidden="true" />
+          </IconButton>
+        }
+      />
+      <main className={styles.list} aria-label="Cart lines">
+        {lines.length === 0 ? (
+          <p className={styles.empty}>No items found</p>
+        ) : (
+          lines.map((line, position) => (
+            <CartItemCardWidget key={keyOf(line)} position={position} line={line} />
+          ))
+        )}
+      </main>
+      <CartTotalWidget role={CartPopupType.ProceedToCheckOut} />
+    </div>
+  );
+}
+
+export default CartPageWidget;

@@ -1,0 +1,62 @@
+// The cart's sums, worked out afresh from the lines at every change: the totals block, the cart
+// bar and the confirmation page all count the same way.
+import type { CartItem } from '../models/cartItem';
+import { Charge, ChargeType } from '../models/chargeModel';
+import type { ZuSettings } from '../models/zuSettingModel';
+
+export interface CartTotals {
+  /** The lines' amounts. */
+  itemsTotal: number;
+  /** The lines' unit MRPs: one unit per line, whatever its quantity. */
+  mrpTotal: number;
+  /** MRP total minus items total; shown only when above 0. */
+  saved: number;
+  /** Empty, or the one delivery charge. */
+  charges: Charge[];
+  chargesTotal: number;
+  /** The store's minimum for free delivery; 0 when it has none. */
+  threshold: number;
+}
+
+function sum(values: Iterable<number | undefined>): number {
+  let total = 0.0;
+  for (const value of values) total += value ?? 0;
+  return total;
+}
+
+/**
+ * Below the store's minimum the one delivery charge is added; at or above it, or without a
+ * minimum, delivery is free.
+ */
+export function deliveryCharges(itemsTotal: number, settings: ZuSettings | undefined): Charge[] {
+  const threshold = settings?.minimumDeliveryAmount ?? 0;
+  if (!(itemsTotal < threshold)) return [];
+  const charge = new Charge({
+    id: settings?.deliveryCharge,
+    name: 'Shipping Charges',
+    type: ChargeType.amount,
+    value: settings?.deliveryChargeVal,
+    amount: 0,
+  });
+  return [charge.calc()];
+}
+
+/** The sums of the lines; the delivery charge only where the order is placed (`withDelivery`). */
+export function cartTotals(
+  lines: readonly CartItem[] | undefined,
+  withDelivery: boolean,
+  settings: ZuSettings | undefined,
+): CartTotals {
+  const list = lines ?? [];
+  const itemsTotal = sum(list.map((line) => line.grandAmount));
+  const mrpTotal = sum(list.map((line) => line.mrp));
+  const charges = withDelivery ? deliveryCharges(itemsTotal, settings) : [];
+  return {
+    itemsTotal,
+    mrpTotal,
+    saved: mrpTotal - itemsTotal,
+    charges,
+    chargesTotal: sum(charges.map((charge) => charge.amount)),
+    threshold: settings?.minimumDeliveryAmount ?? 0,
+  };
+}

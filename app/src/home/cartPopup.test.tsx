@@ -1,0 +1,262 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cartListBloc } from '../blocs/cartBloc';
+import { orderBloc } from '../blocs/orderBloc';
+import {
+  cartLine,
+  deliverySettings,
+  fillCart,
+  openCheckoutScreen,
+  openCheckoutWorld,
+  validContact,
+  type CheckoutWorld,
+} from '../cart/checkoutTesting';
+import { Shared } from '../services/shared';
+import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
+import { deferred, type Reply } from '../testing/storeServer';
+import { CartPageWidget } from '../cart/cartPageWidget';
+import { navigator } from '../ui/navigator';
+import { ORDER_NOT_SAVED, PAYMENT_FAILED, PAYMENT_UNCONFIRMED } from './cartPopup';
+
+let world: CheckoutWorld;
+let user: UserEvent;
+
+const SAVE = 'onlineWeb/fromApp';
+const VERIFY = 'onlineWeb/razorpay/status';
+const paid = { paymentId: 'pay_1', orderId: 'order_ABC', signature: 'c0ffee' };
+
+beforeEach(async () => {
+  world = await openCheckoutWorld();
+  user = userEvent.setup();
+  Shared.deliveryAddress = validContact();
+  // Items total 300: below the minimum of 500, so the charge of 40 is added.
+  deliverySettings(500, 40);
+  fillCart(cartLine({ saleRate: 100, mrp: 120, qty: 2 }), cartLine({ itemId: 8, saleRate: 100 }));
+});
+
+afterAll(closeCatalogueWorld);
+
+const checkoutBar = () => screen.getByRole('button', { name: /Checkout$/ });
+const cart = () => cartListBloc.cartListStream.value;
+
+async function chooseAndCheckout(method: string): Promise<void> {
+  await openCheckoutScreen(user);
+  await user.click(await screen.findByRole('button', { name: method }));
+  await user.click(checkoutBar());
+}
+
+async function waitingDialogGone(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryByRole('dialog', { name: 'Loading...' })).not.toBeInTheDocument(),
+  );
+}
+
+describe('cash on delivery', () => {
+  it('saves the order with its charge, then shows the confirmation of the server id', async () => {
+    world.route({ [SAVE]: { json: { orderId: 57 } } });
+    await openCheckoutScreen(user);
+    await user.click(await screen.findByRole('button', { name: 'Cash on Delivery' }));
+
+    expect(within(checkoutBar()).getByText('$340.00')).toBeInTheDocument();
+    await user.click(checkoutBar());
+
+    await screen.findByText('Success!');
+    expect(screen.getByText('Order Id').nextSibling).toHaveTextContent('57');
+    const [sent] = world.requestsTo(SAVE);
+    expect(sent?.body).toMatchObject({
+      FullName: 'Asha Menon',
+      Address: 'Temple Road, Irinjalakuda 680121',
+      Type: 2,
+      PayType: 0,
+      PayId: 0,
+      Note: null,
+      ChargeList: [{ ID: 9, Name: 'Shipping Charges', Type: 0, Value: 40, Amount: 40 }],
+    });
+    expect(cart()).toEqual([]);
+    expect(orderBloc.orderStream.value.payType).toBeUndefined();
+    expect(orderBloc.orderStream.value.cartList).toBeUndefined();
+    expect(world.payments.opened).toEqual([]);
+  });
+
+  it('starts one order for a double tap on "Checkout"', async () => {
+    const answer = deferred<Reply>();
+    world.route({ [SAVE]: () => answer.promise });
+    await openCheckoutScreen(user);
+    await user.click(await screen.findByRole('button', { name: 'Cash on Delivery' }));
+
+    await user.dblClick(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(SAVE)).toHaveLength(1));
+    answer.resolve({ json: { orderId: 58 } });
+    await screen.findByText('Success!');
+    expect(world.requestsTo(SAVE)).toHaveLength(1);
+  });
+});
+
+describe('an order the server does not take', () => {
+  it.each<[string, Reply]>([
+    ['an answer without an order id', { json: { msg: 'Closed for today' } }],
+    ['an order id of 0', { json: { orderId: 0 } }],
+    ['no answer at all', { status: 204 }],
+    // The request fails: the waiting dialog must not stay for ever.
+    ['a failed request', { status: 500, json: { error: 'database down' } }],
+  ])(
+    '%s: the waiting dialog closes, "Order not saved" shows, cart and order stay',
+    async (_, reply) => {
+      world.route({ [SAVE]: reply });
+      await chooseAndCheckout('Cash on Delivery');
+
+      expect(await screen.findByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+      await waitingDialogGone();
+      expect(cart()).toHaveLength(2);
+      expect(orderBloc.orderStream.value.payType).toBe(0);
+      expect(orderBloc.orderStream.value.id).toBeUndefined();
+      expect(screen.getByRole('heading', { name: 'Confirm Order' })).toBeInTheDocument();
+    },
+  );
+
+  it('shows the message of a stock shortage and lowers the short line to the stock left', async () => {
+    world.route({ [SAVE]: { json: { msg: 'Only 1 of Masala Dosa left', itemId: 7, stock: 1 } } });
+    await chooseAndCheckout('Cash on Delivery');
+
+    expect(await screen.findByText('Only 1 of Masala Dosa left')).toBeInTheDocument();
+    expect(screen.getByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+    expect(cart()[0]).toMatchObject({ itemId: 7, qty: 1, grandAmount: 100 });
+    // The totals follow the corrected cart: 200, still below the minimum.
+    expect(within(checkoutBar()).getByText('$240.00')).toBeInTheDocument();
+  });
+});
+
+describe('an online payment', () => {
+  beforeEach(() => {
+    world.route({ [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } } });
+  });
+
+  it('opens the checkout with the saved payment order and the contact', async () => {
+    await chooseAndCheckout('Net Banking');
+
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+    expect(world.payments.opened[0]).toEqual({
+      key: 'rzp_test_key',
+      amount: 34000,
+      name: 'Corner Bakery',
+      order_id: 'order_ABC',
+      prefill: { contact: '9876543210', email: 'asha@example.com', method: 'netbanking' },
+    });
+    expect(world.requestsTo(SAVE)[0]?.body).toMatchObject({ PayType: 3, PayId: 2 });
+    // Nothing is cleared before the payment is verified.
+    expect(cart()).toHaveLength(2);
+    expect(orderBloc.orderStream.value.id).toBe(60);
+  });
+
+  it('is confirmed once the server verifies it: the cart is emptied and order 60 shown', async () => {
+    world.route({
+      [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } },
+      [VERIFY]: { json: { status: 'success' } },
+    });
+    await chooseAndCheckout('UPI (Phonepe / Google Pay / BHIM)');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+
+    act(() => world.payments.succeed(paid));
+
+    await screen.findByText('Success!');
+    expect(world.requestsTo(VERIFY)[0]?.body).toEqual({
+      orderId: 'order_ABC',
+      paymentId: 'pay_1',
+      verifyHash: 'c0ffee',
+    });
+    expect(screen.getByText('Order Id').nextSibling).toHaveTextContent('60');
+    expect(screen.getByText('2 Items')).toBeInTheDocument();
+    expect(cart()).toEqual([]);
+    expect(orderBloc.orderStream.value.id).toBeUndefined();
+  });
+
+  it.each<[string, Reply]>([
+    ['another status', { json: { status: 'failed' } }],
+    ['no status', { json: {} }],
+    ['a list', { json: [{ status: 'success' }] }],
+    ['no answer', { status: 204 }],
+    ['a failed request', { status: 500, json: { error: 'down' } }],
+  ])('not verified (%s): the customer is told, cart and order stay', async (_, reply) => {
+    world.route({
+      [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } },
+      [VERIFY]: reply,
+    });
+    await chooseAndCheckout('Credit / Debit / ATM Card');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+
+    act(() => world.payments.succeed(paid));
+
+    expect(await screen.findByText(PAYMENT_UNCONFIRMED)).toBeInTheDocument();
+    await waitingDialogGone();
+    expect(screen.queryByText('Success!')).not.toBeInTheDocument();
+    expect(cart()).toHaveLength(2);
+    expect(orderBloc.orderStream.value).toMatchObject({ id: 60, payType: 1 });
+  });
+
+  it('failed: "Payment Failed", and a further "Checkout" saves a new order and pays again', async () => {
+    await chooseAndCheckout('Net Banking');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+
+    act(() => world.payments.fail());
+
+    expect(await screen.findByText(PAYMENT_FAILED)).toBeInTheDocument();
+    expect(cart()).toHaveLength(2);
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.payments.opened).toHaveLength(2));
+    expect(world.requestsTo(SAVE)).toHaveLength(2);
+  });
+
+  it('without a merchant key is reported by the checkout as failed', async () => {
+    world.route({
+      'onlineWeb/payType/11': { json: [{ ID: 2, Name: 'Razorpay', MerchantId: null }] },
+      [SAVE]: { json: { orderId: 61, razPayId: 'order_ABC', amount: 34000 } },
+    });
+    await chooseAndCheckout('Net Banking');
+
+    expect(await screen.findByText(PAYMENT_FAILED)).toBeInTheDocument();
+    expect(world.payments.opened[0]?.key).toBe('');
+  });
+
+  it('that cannot be opened shows the reason', async () => {
+    world.payments.openError = new Error('The payment service could not be reached.');
+    await chooseAndCheckout('Net Banking');
+
+    expect(
+      await screen.findByText('The payment service could not be reached.'),
+    ).toBeInTheDocument();
+    expect(cart()).toHaveLength(2);
+  });
+});
+
+describe('the cart bar', () => {
+  it('does nothing for a cart whose lines amount to 0', async () => {
+    fillCart(cartLine({ saleRate: 0, mrp: 0 }));
+    mountScreen(<CartPageWidget />);
+
+    await user.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
+
+    expect(navigator.canPop()).toBe(false);
+    expect(orderBloc.orderStream.value.cartList).toBeUndefined();
+  });
+
+  it('starts a fresh order on the cart list itself for every visit of the checkout', async () => {
+    await openCheckoutScreen(user);
+    await user.click(await screen.findByRole('button', { name: 'Cash on Delivery' }));
+    await user.type(screen.getByRole('textbox', { name: 'Order Note' }), 'Ring twice');
+    const first = orderBloc.orderStream.value;
+    expect(first).toMatchObject({ payType: 0, note: 'Ring twice' });
+    expect(first.cartList).toBe(cart());
+
+    act(() => navigator.pop());
+    await user.click(await screen.findByRole('button', { name: /Proceed to Checkout/ }));
+    await screen.findByRole('heading', { name: 'Confirm Order' });
+
+    const second = orderBloc.orderStream.value;
+    expect(second).not.toBe(first);
+    expect(second.payType).toBeUndefined();
+    expect(second.note).toBeUndefined();
+    expect(screen.getByRole('textbox', { name: 'Order Note' })).toHaveValue('');
+    expect(screen.queryByRole('button', { name: /Checkout$/ })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { cartTotals } from '../cart/cartTotals';
+import type { Order } from '../models/orderModel';
+import { HomeWidget, screen } from '../screens';
+import { Common } from '../services/common';
+import { AppBar } from '../ui/appBar';
+import { formatAmount, formatDate, formatTime } from '../ui/format';
+import { navigator, useRefuseBack } from '../ui/navigator';
+import styles from './orderSuccessPage.module.css';
+
+interface Props {
+  /** The placed order, with its id, lines and charges. */
+  order: Order;
+}
+
+/**
+ * The confirmation of a placed order. Back is refused: the only way on is "Continue Shopping",
+ * which leaves nothing under the home screen to go back to.
+ */
+export function OrderSuccessPage({ order }: Props) {
+  useRefuseBack();
+  // The device's moment of showing the page, not the server's order time.
+  const [shownAt] = useState(() => new Date());
+  const lines = order.cartList ?? [];
+  const { itemsTotal, saved } = cartTotals(lines, false, undefined);
+  const chargesTotal = (order.chargeList ?? []).reduce((sum, c) => sum + (c.amount ?? 0), 0.0);
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={<strong>My Order</strong>} centerTitle leading={null} />
+      <main className={styles.content}>
+        <section className={styles.card} aria-labelledby="order-success-title">
+          <img
+            className={styles.picture}
+            src="/assets/images/success.png"
+            alt=""
+            width={200}
+            height={200}
+          />
+          <h2 id="order-success-title" className={styles.success}>
+            Success!
+            <img src="/assets/images/smile.png" alt="" width={28} height={28} />
+          </h2>
+          <dl className={styles.facts}>
+            {saved > 0 && (
+              <div className={`${styles.fact} ${styles.saved}`}>
+                <dt>You Saved</dt>
+                <dd>{formatAmount(saved)}</dd>
+              </div>
+            )}
+            <div className={styles.fact}>
+              <dt>Order Id</dt>
+              <dd>{order.id === undefined ? '' : String(order.id)}</dd>
+            </div>
+            <div className={styles.fact}>
+              <dt>Date</dt>
+              <dd>{formatDate(shownAt)}</dd>
+            </div>
+            <div className={styles.fact}>
+              <dt>Time</dt>
+              <dd>{formatTime(shownAt)}</dd>
+            </div>
+          </dl>
+          <p className={styles.summary}>
+            <span>{`${lines.length} Items`}</span>
+            <span>{Common.currencySymbol() + formatAmount(itemsTotal + chargesTotal)}</span>
+          </p>
+          <button
+            type="button"
+            className={styles.continue}
+            onClick={() =>
+              void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' })
+            }
+          >
+            Continue Shopping
+          </button>
+        </section>
+      </main>
+    </div>
+  );
+}
+
+export default OrderSuccessPage;
