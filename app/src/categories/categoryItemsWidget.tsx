@@ -1,0 +1,37 @@
+import { CartIconWidget } from '../home/homeCartIcon';
+import { ItemSearchWidget } from '../home/itemSearch';
+import type { Group } from '../models/groupModel';
+import { API } from '../services/api';
+import { AppBar } from '../ui/appBar';
+import { useRequest } from '../ui/useRequest';
+import { readGroupItems } from './answers';
+import styles from './categoryItemsWidget.module.css';
+import { ItemCardList } from './itemCardList';
+import { openItemDetails } from './itemDetails';
+
+/** One category's page: the search entry and the group's items as cards that open their details. */
+export function CategoryItemsWidget({ group }: { group: Group }) {
+  const name = group.name ?? 'Group';
+  // Read once per answer: the cards change these records in place when a variant is chosen.
+  const request = useRequest(
+    async (signal) => readGroupItems(await API.itemsByGroup(group.id, signal)),
+    [group],
+  );
+  const items = (request.status === 'done' ? request.data : undefined) ?? [];
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        centerTitle
+        title={<span className={styles.title}>{name}</span>}
+        actions={<CartIconWidget />}
+      />
+      <div className={styles.search}>
+        <ItemSearchWidget />
+      </div>
+      <ItemCardList items={items} label={name} onOpen={openItemDetails} />
+    </div>
+  );
+}
+
+export default CategoryItemsWidget;

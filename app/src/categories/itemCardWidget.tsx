@@ -1,0 +1,74 @@
+import { useReducer } from 'react';
+import { FavButton } from '../components/favButton';
+import { ItemPicture } from '../home/item';
+import type { Item } from '../models/itemModel';
+import { Shared } from '../services/shared';
+import { formatMoney } from '../ui/format';
+import { AddToCart } from './addToCart';
+import styles from './itemCardWidget.module.css';
+import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
+
+interface Props {
+  item: Item;
+  /**
+   * What a tap on the card does (opening the item's details); left out, the card itself does
+   * nothing, while its controls still work. The card is drawn again once the returned promise
+   * settles, as the details may have chosen another variant of the same record.
+   */
+  onOpen?: (item: Item) => Promise<unknown> | void;
+}
+
+/**
+ * An item as a card of the category, search and wish-list lists: picture, name, prices, variant
+ * selector and add-to-cart control, with the heart at the top right. Choosing a variant changes
+ * the item record itself, so its details opened afterwards show the same variant.
+ */
+export function ItemCardWidget({ item, onOpen }: Props) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  applyDefaultVariant(item);
+  const currency = Shared.currencyCode;
+  const name = item.item ?? '';
+
+  return (
+    <article
+      className={styles.card}
+      aria-label={name}
+      data-openable={onOpen ? true : undefined}
+      onClick={onOpen ? () => void Promise.resolve(onOpen(item)).finally(redraw) : undefined}
+    >
+      {/* Taps anywhere on the card open it; the button gives keyboards and screen readers a way in. */}
+      {onOpen ? (
+        <button type="button" className={styles.opener} aria-label={`${name}, details`} />
+      ) : null}
+      <ItemPicture item={item} className={styles.picture} iconSize={40} />
+      <div className={styles.body}>
+        <h3 className={styles.name}>{name}</h3>
+        <p className={styles.prices}>
+          <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
+          <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
+        </p>
+        {/* The controls act on their own: a tap on them never opens the card. */}
+        <div className={styles.controls} onClick={(event) => event.stopPropagation()}>
+          {item.type === 2 && (
+            <ItemUnitWidget
+              variants={item.variants}
+              value={item.variantId}
+              onChange={(variant) => {
+                // Closes the search field's keyboard before the card changes under it.
+                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                chooseVariant(item, variant);
+                redraw();
+              }}
+            />
+          )}
+          <span className={styles.addToCart}>
+            <AddToCart item={item} />
+          </span>
+        </div>
+      </div>
+      <span className={styles.fav} onClick={(event) => event.stopPropagation()}>
+        <FavButton item={item} />
+      </span>
+    </article>
+  );
+}

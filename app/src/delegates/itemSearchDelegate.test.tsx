@@ -1,0 +1,104 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeCatalogueWorld,
+  itemJson,
+  mountScreen,
+  openCatalogueWorld,
+  type CatalogueWorld,
+} from '../testing/catalogueScreens';
+import { deferred, type Reply } from '../testing/storeServer';
+import { navigator } from '../ui/navigator';
+import { openItemSearch } from './itemSearchDelegate';
+
+const SEARCH = 'onlineWeb/zu/items/search';
+
+let world: CatalogueWorld;
+
+beforeEach(async () => {
+  world = await openCatalogueWorld();
+});
+
+afterAll(closeCatalogueWorld);
+
+function openSearch() {
+  mountScreen(<h1>Home</h1>);
+  act(() => openItemSearch());
+  return screen.findByRole('searchbox', { name: 'Search' });
+}
+
+const queries = () => world.requestsTo(SEARCH).map((request) => request.body);
+const results = () =>
+  within(screen.getByRole('list', { name: 'Search results' }))
+    .queryAllByRole('article')
+    .map((card) => card.getAttribute('aria-label'));
+
+describe('the item search', () => {
+  it('opens with the keyboard in the field and asks once for the empty query', async () => {
+    world.route({ [SEARCH]: { json: [itemJson({ Item: 'Bread' })] } });
+    const field = await openSearch();
+    expect(field).toHaveFocus();
+    await waitFor(() => expect(results()).toEqual(['Bread']));
+    expect(queries()).toEqual([{ text: '' }]);
+  });
+
+  it('asks for every change of the query and shows the answer of the latest only', async () => {
+    const user = userEvent.setup();
+    // Each answer waits until the test lets it go, so they can arrive in any order.
+    const held = new Map<string, ReturnType<typeof deferred<Reply>>>();
+    world.route({
+      [SEARCH]: (request) => {
+        const text = (request.body as { text: string }).text;
+        const answer = deferred<Reply>();
+        held.set(text, answer);
+        return answer.promise;
+      },
+    });
+    const field = await openSearch();
+    await waitFor(() => expect(held.size).toBe(1));
+    // One letter at a time, each sent before the next is typed.
+    for (const [index, letter] of [...'bun'].entries()) {
+      await user.type(field, letter);
+      await waitFor(() => expect(held.size).toBe(index + 2));
+    }
+    expect(queries()).toEqual([{ text: '' }, { text: 'b' }, { text: 'bu' }, { text: 'bun' }]);
+
+    // Still waiting for the latest query: nothing shows, even when older answers arrive.
+    held.get('b')?.resolve({ json: [itemJson({ Item: 'Bagel' })] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(results()).toEqual([]);
+
+    held.get('bun')?.resolve({ json: [itemJson({ Item: 'Bun' }), itemJson({ Item: 'Bun roll' })] });
+    await waitFor(() => expect(results()).toEqual(['Bun', 'Bun roll']));
+    held.get('bu')?.resolve({ json: [itemJson({ Item: 'Butter' })] });
+    held.get('')?.resolve({ json: [itemJson({ Item: 'Anything' })] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(results()).toEqual(['Bun', 'Bun roll']);
+  });
+
+  it.each([
+    ['a failed request', { status: 500, json: { error: 'down' } }],
+    ['no answer', { status: 204 }],
+    ['an item that cannot be read', { json: [itemJson(), itemJson({ MRP: 'ten' })] }],
+  ])('shows an empty list after %s', async (_case, reply) => {
+    world.route({ [SEARCH]: reply });
+    await openSearch();
+    await waitFor(() => expect(world.requestsTo(SEARCH)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(results()).toEqual([]);
+  });
+
+  it('does not open the details of a tapped result, and back returns to where it was opened', async () => {
+    const user = userEvent.setup();
+    world.route({ [SEARCH]: { json: [itemJson({ Item: 'Bread' })] } });
+    await openSearch();
+    await waitFor(() => expect(results()).toEqual(['Bread']));
+    await user.click(screen.getByRole('heading', { name: 'Bread' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+    expect(navigator.canPop()).toBe(false);
+  });
+});

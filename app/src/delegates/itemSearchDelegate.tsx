@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { ItemCardList } from '../categories/itemCardList';
+import { readItems } from '../categories/answers';
+import { API } from '../services/api';
+import { BackButton } from '../ui/appBar';
+import { navigator } from '../ui/navigator';
+import { useRequest } from '../ui/useRequest';
+import styles from './itemSearchDelegate.module.css';
+
+/** Opens the item search page over the current screen. */
+export function openItemSearch(): void {
+  void navigator.push(<ItemSearchDelegate />, { name: 'Search' });
+}
+
+/**
+ * The item search page: the query field in the title bar with the keyboard open, and below it
+ * the items the store finds for the query as it stands. Every change of the query asks again;
+ * the answer to an earlier query that arrives late is dropped.
+ */
+export function ItemSearchDelegate() {
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  // The page exists to type into: the keyboard opens with it. This runs after the navigator has
+  // given the new page the focus, so the field keeps it.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <BackButton />
+        <form
+          className={styles.form}
+          role="search"
+          onSubmit={(event) => {
+            // Submitting shows the same results; it only puts the keyboard away.
+            event.preventDefault();
+            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          }}
+        >
+          <input
+            className={styles.query}
+            type="search"
+            aria-label="Search"
+            placeholder="Search"
+            enterKeyHint="search"
+            autoComplete="off"
+            ref={field}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </form>
+      </header>
+      <ItemSearchResults query={query} />
+    </div>
+  );
+}
+
+/** The results for one query: empty while the answer is awaited, failed or unreadable. */
+function ItemSearchResults({ query }: { query: string }) {
+  const request = useRequest(
+    async (signal) => readItems(await API.searchItem(query, signal)),
+    [query],
+  );
+  const items = (request.status === 'done' ? request.data : undefined) ?? [];
+  return <ItemCardList items={items} label="Search results" />;
+}

@@ -1,0 +1,191 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } from 'lucide-react';
+import { cartListBloc } from '../blocs/cartBloc';
+import { storeBloc } from '../blocs/storeBloc';
+import { wishListBloc } from '../blocs/wishListBloc';
+import { readGroupSections, type GroupSection } from '../categories/answers';
+import { openCartPage } from '../cart/cartPageWidget';
+import { openMainDrawer } from '../mainDrawer';
+import { Group } from '../models/groupModel';
+import { Item } from '../models/itemModel';
+import { NotificationPageWidget } from '../notification';
+import { openMyOrders } from '../order/myOrdersPageWidget';
+import { screen, Store } from '../screens';
+import { API } from '../services/api';
+import { initializeZuSettings } from '../services/settings';
+import { Shared } from '../services/shared';
+import { formatAmount } from '../ui/format';
+import { IconButton } from '../ui/iconButton';
+import { useNavigator } from '../ui/navigator';
+import { useRequest } from '../ui/useRequest';
+import { useStream } from '../ui/useStream';
+import { CategoriesWidget } from './categoriesWidget';
+import styles from './homeWidget.module.css';
+import { ItemSearchWidget } from './itemSearch';
+import { ItemsWidget } from './itemsWidget';
+import { Shimmer } from './shimmer';
+import { SliderWidget } from './sliderWidget';
+
+/** Below this screen width a group section shows at most three items. */
+export const NARROW_SCREEN_WIDTH = 600;
+const NARROW_ITEM_COUNT = 3;
+
+/**
+ * Brings back what the customer collected before, then renews the cart with the store: settings
+ * when none are saved, the saved cart, its prices and stock, the saved wish list. Nothing waits.
+ */
+function startHome(): void {
+  if (Shared.zuSettings === undefined) void initializeZuSettings();
+  const savedCart = Shared.cartList;
+  if (savedCart.length > 0) cartListBloc.cartList = savedCart;
+  // A failed refresh leaves the cart as it was; nobody is told.
+  cartListBloc.calc().catch(() => {});
+  const savedWishList = Shared.wishList;
+  if (savedWishList.length > 0) wishListBloc.wishList = savedWishList;
+}
+
+/** The current store's home: banners, categories and one section per catalogue group. */
+export default function HomeWidget() {
+  useEffect(startHome, []);
+
+  return (
+    <div className={styles.page}>
+      <main className={styles.content}>
+        <HomeHeader />
+        <SliderWidget />
+        <CategoriesWidget />
+        <GroupSections />
+      </main>
+      <HomeBottomBar />
+    </div>
+  );
+}
+
+function HomeHeader() {
+  const navigator = useNavigator();
+  const store = useStream(storeBloc.stream);
+  const openStores = () => void navigator.push(screen(<Store popOnSelect />), { name: 'Stores' });
+
+  return (
+    <header className={styles.header}>
+      <IconButton
+        label="Open navigation menu"
+        className={styles.menu}
+        onClick={() => void openMainDrawer()}
+      >
+        <TextAlignStart size={26} aria-hidden="true" />
+      </IconButton>
+      <button
+        type="button"
+        className={styles.storeName}
+        aria-label={`${store?.storeName ?? ''}, change store`}
+        onClick={openStores}
+      >
+        <span className={styles.storeNameText}>{store?.storeName ?? ''}</span>
+        <ChevronDown size={20} aria-hidden="true" />
+      </button>
+      <div className={styles.search}>
+        <ItemSearchWidget />
+      </div>
+    </header>
+  );
+}
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The screen's width in CSS pixels, following rotation and window changes. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+}
+
+/** Four sections of empty records: the shapes the placeholder sweeps over. */
+const placeholderSections: GroupSection[] = Array.from({ length: 4 }, () => ({
+  group: new Group(),
+  items: Array.from({ length: 4 }, () => new Item()),
+}));
+
+/** The groups with a few of their items; the placeholder until a readable, non-empty answer. */
+function GroupSections() {
+  const store = useStream(storeBloc.stream);
+  const width = useScreenWidth();
+  // Asked again whenever the current store changes.
+  const request = useRequest(
+    async (signal) => readGroupSections(await API.groupsWithItems(signal)),
+    [store],
+  );
+  const sections = request.status === 'done' ? request.data : undefined;
+
+  if (sections === undefined || sections.length === 0) {
+    return (
+      <Shimmer className={styles.groups}>
+        {placeholderSections.map((section, index) => (
+          <ItemsWidget key={index} group={section.group} items={section.items} />
+        ))}
+      </Shimmer>
+    );
+  }
+  const narrow = width < NARROW_SCREEN_WIDTH;
+  return (
+    <div className={styles.groups}>
+      {sections.map((section, index) => (
+        <ItemsWidget
+          key={index}
+          group={section.group}
+          items={narrow ? section.items.slice(0, NARROW_ITEM_COUNT) : section.items}
+        />
+      ))}
+    </div>
+  );
+}
+
+function HomeBottomBar() {
+  const navigator = useNavigator();
+  return (
+    <nav className={styles.bottomBar} aria-label="Home">
+      {/* Already home. */}
+      <IconButton label="Home" className={styles.barButton} aria-current="page">
+        <House size={24} aria-hidden="true" />
+      </IconButton>
+      <IconButton label="My Orders" className={styles.barButton} onClick={openMyOrders}>
+        <UserRound size={24} aria-hidden="true" />
+      </IconButton>
+      <IconButton
+        label="Notifications"
+        className={styles.barButton}
+        onClick={() => void navigator.push(<NotificationPageWidget />, { name: 'Notification' })}
+      >
+        <Bell size={24} aria-hidden="true" />
+      </IconButton>
+      <CartSummary />
+    </nav>
+  );
+}
+
+/** The cart's line count and total; a tap opens the cart page. */
+export function CartSummary() {
+  const lines = useStream(cartListBloc.cartListStream);
+  const count = lines.length;
+  const total = lines.reduce((sum, line) => sum + (line.grandAmount ?? 0), 0);
+  return (
+    <button
+      type="button"
+      className={styles.summary}
+      aria-label={`Cart, ${count} Items, ${formatAmount(total)}`}
+      onClick={openCartPage}
+    >
+      <span className={styles.summaryTexts}>
+        <span className={styles.summaryCount}>{`${count}  Items`}</span>
+        <span className={styles.summaryTotal}>{formatAmount(total)}</span>
+      </span>
+      <span className={styles.summaryIcon}>
+        <ShoppingCart size={26} aria-hidden="true" />
+        <span className={styles.badge} aria-hidden="true">
+          {count}
+        </span>
+      </span>
+    </button>
+  );
+}

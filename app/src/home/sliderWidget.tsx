@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { storeBloc } from '../blocs/storeBloc';
+import { readBanners } from '../categories/answers';
+import { API } from '../services/api';
+import { Shared } from '../services/shared';
+import { bannerImageUrl } from '../ui/imageUrl';
+import { useRequest } from '../ui/useRequest';
+import { useStream } from '../ui/useStream';
+import styles from './sliderWidget.module.css';
+
+const AUTOPLAY_DELAY_MS = 4000;
+// Embla's duration is a spring constant, not milliseconds: 28 settles a page turn in about
+// 800 ms, starting briskly and slowing down at the end, close to the fast-out-slow-in curve.
+const TRANSITION_DURATION = 28;
+
+/** The home banner carousel: endless, turning a page every 4 seconds unless touched or focused. */
+export function SliderWidget() {
+  const store = useStream(storeBloc.stream);
+  // Asked again whenever the current store changes.
+  const request = useRequest(async (signal) => readBanners(await API.getBanners(signal)), [store]);
+  const banners = (request.status === 'done' ? request.data : undefined) ?? [];
+  // One plugin for the carousel's life: a new one on every render would restart it.
+  const [plugins] = useState(() => [
+    // Touching (or focusing) the carousel pauses it; letting go starts it again.
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
+  ]);
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, align: 'center', startIndex: 0, duration: TRANSITION_DURATION },
+    plugins,
+  );
+  const imageUid = Shared.store?.imageUid;
+
+  return (
+    <section className={styles.carousel} aria-roledescription="carousel" aria-label="Offers">
+      <div className={styles.viewport} ref={viewportRef}>
+        <div className={styles.container}>
+          {banners.map((banner, index) => (
+            <div
+              key={index}
+              className={styles.slide}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${banners.length}`}
+            >
+              {banner.imageId !== undefined && (
+                <img
+                  className={styles.picture}
+                  src={bannerImageUrl(imageUid, banner.imageId)}
+                  alt=""
+                  draggable={false}
+                  decoding="async"
+                  loading={index === 0 ? 'eager' : 'lazy'}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      {/* For keyboards and screen readers, which cannot swipe. */}
+      {banners.length > 1 && (
+        <>
+          <button
+            type="button"
+            className={styles.turn}
+            data-side="previous"
+            aria-label="Previous offer"
+            onClick={() => embla?.scrollPrev()}
+          >
+            <ChevronLeft size={20} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={styles.turn}
+            data-side="next"
+            aria-label="Next offer"
+            onClick={() => embla?.scrollNext()}
+          >
+            <ChevronRight size={20} aria-hidden="true" />
+          </button>
+        </>
+      )}
+    </section>
+  );
+}

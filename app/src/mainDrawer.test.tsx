@@ -1,0 +1,181 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cartListBloc } from './blocs/cartBloc';
+import { wishListBloc } from './blocs/wishListBloc';
+import { openMainDrawer } from './mainDrawer';
+import { CartItem } from './models/cartItem';
+import { ContactAddress } from './models/contactAddress';
+import { Item } from './models/itemModel';
+import { ZuSettings } from './models/zuSettingModel';
+import { fakeUser } from './platform/identity/fake';
+import { Shared } from './services/shared';
+import {
+  closeCatalogueWorld,
+  mountScreen,
+  openCatalogueWorld,
+  type CatalogueWorld,
+} from './testing/catalogueScreens';
+import { navigator } from './ui/navigator';
+
+const GROUPS = 'onlineWeb/allGroups/5';
+
+let world: CatalogueWorld;
+
+beforeEach(async () => {
+  world = await openCatalogueWorld();
+});
+
+afterAll(closeCatalogueWorld);
+
+/** The home screen's stand-in with the drawer opened over it. */
+async function openDrawer(): Promise<HTMLElement> {
+  mountScreen(<h1>Home</h1>);
+  act(() => void openMainDrawer());
+  return screen.findByRole('navigation', { name: 'Main menu' });
+}
+
+describe('the user header', () => {
+  it('shows a phone customer with the number and empty name and e-mail, and a plain avatar', async () => {
+    world.identity.user = fakeUser({ phoneNumber: '+919876543210' });
+    const menu = await openDrawer();
+    const avatar = within(menu).getByRole('button', { name: 'Sign out' });
+    expect(avatar.querySelector('img')).toBeNull();
+    const lines = avatar.nextElementSibling?.children ?? [];
+    expect([...lines].map((line) => line.textContent)).toEqual(['', '+919876543210', '']);
+  });
+
+  it('shows a Google customer with name, e-mail and picture', async () => {
+    world.identity.user = fakeUser({
+      displayName: 'Asha Menon',
+      email: 'asha@example.com',
+      phoneNumber: null,
+      photoURL: 'https://pictures.example/asha.png',
+    });
+    const menu = await openDrawer();
+    const avatar = within(menu).getByRole('button', { name: 'Sign out' });
+    expect(avatar.querySelector('img')).toHaveAttribute('src', 'https://pictures.example/asha.png');
+    const lines = avatar.nextElementSibling?.children ?? [];
+    expect([...lines].map((line) => line.textContent)).toEqual([
+      'Asha Menon',
+      '',
+      'asha@example.com',
+    ]);
+  });
+});
+
+describe('the groups', () => {
+  it('lists the answer, a group without a name as "null", and opens a group over home', async () => {
+    const user = userEvent.setup();
+    world.route({
+      [GROUPS]: { json: [{ id: 3, name: 'Breads' }, { id: 4 }] },
+      'onlineWeb/zu/items/3': { json: { items: [] } },
+    });
+    const menu = await openDrawer();
+    await within(menu).findByRole('button', { name: 'Breads' });
+    expect(within(menu).getByRole('button', { name: 'null' })).toBeInTheDocument();
+
+    await user.click(within(menu).getByRole('button', { name: 'Breads' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Breads' })).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull());
+    await waitFor(() => expect(world.requestsTo('onlineWeb/zu/items/3')).toHaveLength(1));
+    // Back returns to the home screen, not to the menu.
+    act(() => navigator.pop());
+    expect(await screen.findByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+    expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', { status: 500, json: { error: 'down' } }],
+    [
+      'a group whose name is a number',
+      {
+        json: [
+          { id: 3, name: 'Breads' },
+          { id: 4, name: 7 },
+        ],
+      },
+    ],
+  ])('shows no groups after %s, and the rest of the menu works', async (_case, reply) => {
+    world.route({ [GROUPS]: reply });
+    const menu = await openDrawer();
+    await waitFor(() => expect(world.requestsTo(GROUPS)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(within(menu).queryByRole('button', { name: 'Breads' })).toBeNull();
+    expect(within(menu).getByRole('button', { name: 'My Wishlist' })).toBeInTheDocument();
+  });
+});
+
+describe('the entries', () => {
+  it('"My Wishlist" closes the menu and opens the wish list', async () => {
+    const user = userEvent.setup();
+    const menu = await openDrawer();
+    await user.click(within(menu).getByRole('button', { name: 'My Wishlist' }));
+    expect(await screen.findByText('No items found')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull());
+  });
+
+  it.each([
+    ['My Orders', 'My Order'],
+    ['My Cart', 'Your Cart'],
+  ])('"%s" closes the menu and opens "%s" over the home screen', async (entry, title) => {
+    const user = userEvent.setup();
+    const menu = await openDrawer();
+    await user.click(within(menu).getByRole('button', { name: entry }));
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull());
+    act(() => navigator.pop());
+    expect(await screen.findByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  });
+
+  it.each([
+    ['5 characters', '12345', false],
+    ['7 characters', '1234567', true],
+    ['7 digits with blanks around them', '  1234567 ', true],
+    ['blanks only', '          ', false],
+  ])('with a phone of %s "Help" shows: %s', async (_case, phone, shown) => {
+    const user = userEvent.setup();
+    Shared.zuSettings = new ZuSettings({ phone });
+    const menu = await openDrawer();
+    const help = within(menu).queryByRole('button', { name: 'Help' });
+    expect(help !== null).toBe(shown);
+    if (help === null) return;
+    await user.click(help);
+    // The number goes to the dialler as stored; the menu stays open.
+    expect(world.dialled).toEqual([`tel:${phone}`]);
+    expect(screen.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+  });
+
+  it('shows no "Help" without saved settings', async () => {
+    const menu = await openDrawer();
+    expect(within(menu).queryByRole('button', { name: 'Help' })).toBeNull();
+  });
+});
+
+describe('signing out by the avatar', () => {
+  it('clears everything, signs out and shows the login screen however deep the customer was', async () => {
+    const user = userEvent.setup();
+    world.identity.claims = { userId: 7 };
+    Shared.deliveryAddress = new ContactAddress({ fullName: 'Asha' });
+    Shared.zuSettings = new ZuSettings({ phone: '1234567' });
+    cartListBloc.cartList = [new CartItem({ itemId: 1, qty: 1 })];
+    wishListBloc.wishList = [new Item({ itemId: 2 })];
+    mountScreen(<h1>Home</h1>);
+    // A customer who signed in by phone: the root view is no longer on the stack.
+    act(() => void navigator.pushAndRemoveAll(<h1>Home after phone sign-in</h1>));
+    act(() => void navigator.push(<h1>Wish list</h1>));
+    act(() => void openMainDrawer());
+    const menu = await screen.findByRole('navigation', { name: 'Main menu' });
+
+    await user.click(within(menu).getByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    expect(world.identity.callsOf('signOut')).toHaveLength(1);
+    expect(navigator.canPop()).toBe(false);
+    expect(screen.queryByRole('heading', { name: /Home|Wish list/ })).toBeNull();
+    expect([...world.keyValue.values.keys()]).toEqual([]);
+    // Nothing of this customer waits in memory for the next one.
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(wishListBloc.wishListStream.value).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import { Drawer } from '@base-ui/react/drawer';
+import { cartListBloc } from './blocs/cartBloc';
+import { orderBloc } from './blocs/orderBloc';
+import { wishListBloc } from './blocs/wishListBloc';
+import { MainScreen } from './app';
+import { openCartPage } from './cart/cartPageWidget';
+import { AllCategoriesWidget } from './categories/allCategoriesWidget';
+import { readGroups } from './categories/answers';
+import { CategoryItemsWidget } from './categories/categoryItemsWidget';
+import { openMyOrders } from './order/myOrdersPageWidget';
+import { port } from './platform/ports';
+import { API } from './services/api';
+import { Shared } from './services/shared';
+import { currentStack, navigator, useNavigator, useOverlayState } from './ui/navigator';
+import { useRequest } from './ui/useRequest';
+import { WishListPageWidget } from './wishList/wishListPageWidget';
+import styles from './mainDrawer.module.css';
+
+/**
+ * Opens the side menu over the current screen. It sits on the navigation stack like a sheet, so
+ * the phone's back button closes it. Resolves once it is closed.
+ */
+export function openMainDrawer(): Promise<void> {
+  return currentStack()
+    .pushOverlay<never>(() => (
+      <SideDrawer>
+        <MainDrawer />
+      </SideDrawer>
+    ))
+    .then(() => undefined);
+}
+
+function SideDrawer({ children }: { children: ReactNode }) {
+  const { open, dismiss, onExited } = useOverlayState();
+  return (
+    <Drawer.Root
+      open={open}
+      swipeDirection="left"
+      onOpenChange={(next) => {
+        if (!next) dismiss();
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onExited();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.drawer} aria-label="Navigation menu">
+            <Drawer.Content className={styles.content}>{children}</Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/**
+ * Signs the customer out. Nothing the customer collected may outlive the session: the cart and
+ * wish list in memory go with the saved preferences. Then the whole stack gives way to the root
+ * view, which shows the login screen however the customer had signed in.
+ */
+function signOut(): void {
+  cartListBloc.clear();
+  wishListBloc.wishList = [];
+  orderBloc.clear();
+  Shared.preferences.clear();
+  void port('identity')
+    .signOut()
+    .catch(() => {})
+    .finally(() => void navigator.pushAndRemoveAll(<MainScreen />));
+}
+
+/** Dials the store; a number the phone cannot dial is ignored. */
+function callStore(phone: string): void {
+  try {
+    port('dialer').open(`tel:${phone}`);
+  } catch {
+    // Nothing to tell: the customer sees that no dialler opened.
+  }
+}
+
+/** The side menu of the home screen; everything in it is read afresh each time it opens. */
+export function MainDrawer() {
+  const { dismiss } = useOverlayState();
+  const pages = useNavigator();
+  const user = port('identity').currentUser();
+  const request = useRequest(
+    async (signal) => readGroups(await API.allGroupsWithLimit(signal)),
+    [],
+  );
+  const groups = (request.status === 'done' ? request.data : undefined) ?? [];
+  const settings = Shared.zuSettings;
+  const phone = settings?.hasPhoneNo === true ? settings.phone : undefined;
+
+  /** Closes the menu first, so that back from the page returns to the home screen. */
+  const closeThen = (openPage: () => void) => () => {
+    dismiss();
+    openPage();
+  };
+  const push = (page: ReactNode, name: string) => () => void pages.push(page, { name });
+
+  return (
+    <nav className={styles.menu} aria-label="Main menu">
+      <header className={styles.header}>
+        <button type="button" className={styles.avatar} aria-label="Sign out" onClick={signOut}>
+          {user?.photoURL ? (
+            <img className={styles.photo} src={user.photoURL} alt="" referrerPolicy="no-referrer" />
+          ) : (
+            <span className={styles.photo} />
+          )}
+        </button>
+        <div className={styles.user}>
+          <span className={styles.displayName}>{user?.displayName ?? ''}</span>
+          <span>{user?.phoneNumber ?? ''}</span>
+          <span>{user?.email ?? ''}</span>
+        </div>
+      </header>
+
+      <div className={styles.categories}>
+        <h2 className={styles.categoriesTitle}>Categories</h2>
+        <button
+          type="button"
+          className={styles.viewAll}
+          aria-label="View All Categories"
+          onClick={closeThen(push(<AllCategoriesWidget />, 'Categories'))}
+        >
+          View All
+        </button>
+      </div>
+      <ul className={styles.groups}>
+        {groups.map((group, index) => (
+          <li key={index}>
+            <button
+              type="button"
+              className={styles.entry}
+              onClick={closeThen(
+                push(<CategoryItemsWidget group={group} />, group.name ?? 'Group'),
+              )}
+            >
+              {/* As the menu has always shown a group without a name. */}
+              {group.name ?? 'null'}
+            </button>
+          </li>
+        ))}
+      </ul>
+
+      <hr className={styles.divider} />
+      <ul className={styles.entries}>
+        <li>
+          <button type="button" className={styles.entry} onClick={closeThen(openMyOrders)}>
+            My Orders
+          </button>
+        </li>
+        <li>
+          <button type="button" className={styles.entry} onClick={closeThen(openCartPage)}>
+            My Cart
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            className={styles.entry}
+            onClick={closeThen(push(<WishListPageWidget />, 'Your Wish List'))}
+          >
+            My Wishlist
+          </button>
+        </li>
+        {phone !== undefined && (
+          <li>
+            <button type="button" className={styles.entry} onClick={() => callStore(phone)}>
+              Help
+            </button>
+          </li>
+        )}
+      </ul>
+    </nav>
+  );
+}

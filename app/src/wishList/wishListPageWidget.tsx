@@ -1,0 +1,27 @@
+import { wishListBloc } from '../blocs/wishListBloc';
+import { ItemCardList } from '../categories/itemCardList';
+import { CartIconWidget } from '../home/homeCartIcon';
+import { AppBar } from '../ui/appBar';
+import { useStream } from '../ui/useStream';
+import styles from './wishListPageWidget.module.css';
+
+/** The items the customer marked with the heart, as cards; they follow the wish list as it changes. */
+export function WishListPageWidget() {
+  const wishList = useStream(wishListBloc.wishListStream);
+  return (
+    <div className={styles.page}>
+      <AppBar
+        centerTitle
+        title={<span className={styles.title}>Your Wish List</span>}
+        actions={<CartIconWidget />}
+      />
+      {wishList.length > 0 ? (
+        <ItemCardList items={wishList} label="Your Wish List" />
+      ) : (
+        <p className={styles.empty}>No items found</p>
+      )}
+    </div>
+  );
+}
+
+export default WishListPageWidget;

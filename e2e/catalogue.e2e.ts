@@ -1,0 +1,137 @@
+// The catalogue as a signed-in customer of the demo restaurant uses it, on a phone.
+import type { Locator, Page } from '@playwright/test';
+import { newPhoneDigits, phoneNumberOf, signInAsNewCustomer, waitForSmsCode } from './auth.ts';
+import { demoStores, startAtStore } from './catalogueStore.ts';
+import { expect, test } from './fixtures.ts';
+
+async function openHome(page: Page): Promise<void> {
+  await signInAsNewCustomer(page);
+  await startAtStore(page, demoStores.restaurant);
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
+  ).toBeVisible();
+}
+
+/** The cart summary of the home screen's bottom bar. */
+const cartSummary = (page: Page): Locator => page.getByRole('button', { name: /^Cart, \d+ Items/ });
+
+test('a customer browses, customises an item into the cart and finds one by search', async ({
+  page,
+}) => {
+  await openHome(page);
+
+  // Home: banners, the category strip and the group sections with three tiles each.
+  await expect(page.getByRole('group', { name: '1 of 3' })).toBeAttached();
+  const breakfast = page.getByRole('region', { name: 'Breakfast' });
+  await expect(breakfast.getByRole('listitem')).toHaveCount(3);
+  await expect(breakfast.getByText('Masala Dosa')).toBeVisible();
+  await expect(cartSummary(page)).toHaveAccessibleName('Cart, 0 Items, 0.00');
+
+  // A category from the strip, and an item's details from its card.
+  await page
+    .getByRole('region', { name: 'All Categories' })
+    .getByRole('button', { name: 'Curries' })
+    .tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Curries' })).toBeVisible();
+  const curry = page.getByRole('article', { name: 'Malabar Chicken Curry' });
+  await expect(curry.getByRole('combobox', { name: 'Variant' })).toHaveValue('0');
+  await curry.getByRole('button', { name: 'Malabar Chicken Curry, details' }).tap();
+  const details = page.getByRole('dialog', { name: 'Malabar Chicken Curry' });
+  await expect(details.getByText('₹150.00')).toBeVisible();
+
+  // The full portion, Kerala hot, through the add-on sheet.
+  await details.getByRole('combobox', { name: 'Variant' }).selectOption('Full');
+  await expect(details.getByText('₹270.00')).toBeVisible();
+  await details.getByRole('button', { name: /Add Item/ }).tap();
+  const addOns = page.getByRole('dialog', { name: 'Malabar Chicken Curry' }).filter({
+    has: page.getByRole('button', { name: 'SUBMIT' }),
+  });
+  await expect(addOns.getByRole('heading', { name: 'Spice Level' })).toBeVisible();
+  await addOns.getByRole('checkbox', { name: 'Kerala Hot - 0.0' }).check();
+  await addOns.getByRole('button', { name: 'SUBMIT' }).tap();
+  await expect(addOns).toBeHidden();
+  await expect(details.getByRole('group', { name: 'Malabar Chicken Curry' })).toContainText('1.0');
+
+  // The card shows the variant chosen in the details; the title bar counts the cart's line.
+  await page.keyboard.press('Escape');
+  await expect(details).toBeHidden();
+  await expect(curry.getByRole('combobox', { name: 'Variant' })).toHaveValue('1');
+  await expect(page.getByRole('button', { name: 'Cart, 1 line' })).toBeVisible();
+
+  // Back home, the summary counts the line and its amount.
+  await page.goBack();
+  await expect(cartSummary(page)).toHaveAccessibleName('Cart, 1 Items, 270.00');
+  await expect(cartSummary(page).getByText('1  Items')).toBeVisible();
+
+  // Search from the home header.
+  await page.getByRole('button', { name: 'Search Item' }).tap();
+  const query = page.getByRole('searchbox', { name: 'Search' });
+  await expect(query).toBeFocused();
+  await query.fill('dosa');
+  const results = page.getByRole('list', { name: 'Search results' });
+  await expect(results.getByRole('article')).toHaveCount(1);
+  await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
+});
+
+test('the wish list survives a reload', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Search Item' }).tap();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('payasam');
+  const payasam = page.getByRole('article', { name: 'Palada Payasam' });
+  await payasam.getByRole('button', { name: 'Wish list' }).tap();
+  await expect(payasam.getByRole('button', { name: 'Wish list' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'My Wishlist' })
+    .tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
+  const entry = page.getByRole('article', { name: 'Palada Payasam' });
+  await expect(entry).toBeVisible();
+
+  // Taking the last entry off leaves the empty page.
+  await entry.getByRole('button', { name: 'Wish list' }).tap();
+  await expect(page.getByText('No items found')).toBeVisible();
+});
+
+test('signing out after a phone sign-in shows the login screen and keeps nothing', async ({
+  page,
+}) => {
+  // Signing in on the login and OTP screens leaves the root view off the navigation stack.
+  await startAtStore(page, demoStores.restaurant);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('deliveryAddress') === null) {
+      localStorage.setItem('deliveryAddress', JSON.stringify({ FullName: 'Asha', ZIP: '680664' }));
+    }
+  });
+  const digits = newPhoneDigits();
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
+  await expect(page.getByRole('heading', { name: 'VERIFY' })).toBeVisible();
+  await page
+    .getByRole('textbox', { name: 'Verification Code' })
+    .fill(await waitForSmsCode(phoneNumberOf(digits)));
+  await expect(
+    page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(menu.getByText(phoneNumberOf(digits), { exact: true })).toBeVisible();
+  await menu.getByRole('button', { name: 'Sign out' }).tap();
+
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /change store/ })).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('store');
+  expect(await page.evaluate(() => localStorage.getItem('deliveryAddress'))).toBeNull();
+  // Nothing of the session comes back with the next start.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+});
