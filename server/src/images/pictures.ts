@@ -574,19 +574,20 @@ export function bannerPicture(
 ): string {
   const deep = colour;
   const light = lighten(colour, 0.35);
-  // Long copy gets smaller type so it never runs into the picture.
-  const titleSize = Math.min(54, Math.floor(520 / (0.56 * Math.max(1, title.length))));
-  const subtitleSize = Math.min(28, Math.floor(540 / (0.5 * Math.max(1, subtitle.length))));
+  // Drawn 2:1, the shape of a carousel page, so nothing is cropped away. Long copy gets smaller
+  // type so it never runs into the picture.
+  const titleSize = Math.min(48, Math.floor(440 / (0.56 * Math.max(1, title.length))));
+  const subtitleSize = Math.min(24, Math.floor(440 / (0.5 * Math.max(1, subtitle.length))));
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 400" width="1000" height="400">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 400" width="800" height="400">` +
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${deep}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>` +
-    `<rect width="1000" height="400" fill="url(#bg)"/>` +
-    `<circle cx="810" cy="200" r="185" fill="#fff" opacity=".16"/><circle cx="810" cy="200" r="145" fill="#fff" opacity=".9"/>` +
-    `<g transform="translate(680 70) scale(1.3)">${drawMotif(motif, colour)}</g>` +
-    `<text x="60" y="150" font-family="Georgia, 'Times New Roman', serif" font-size="${titleSize}" font-weight="700" fill="#fff">${xml(title)}</text>` +
-    `<text x="60" y="210" font-family="Arial, Helvetica, sans-serif" font-size="${subtitleSize}" fill="#fff" opacity=".92">${xml(subtitle)}</text>` +
-    `<rect x="60" y="250" width="200" height="56" rx="28" fill="#fff"/>` +
-    `<text x="160" y="286" font-family="Arial, Helvetica, sans-serif" font-size="24" font-weight="700" fill="${deep}" text-anchor="middle">Order now</text>` +
+    `<rect width="800" height="400" fill="url(#bg)"/>` +
+    `<circle cx="640" cy="200" r="150" fill="#fff" opacity=".16"/><circle cx="640" cy="200" r="118" fill="#fff" opacity=".9"/>` +
+    `<g transform="translate(530 90) scale(1.1)">${drawMotif(motif, colour)}</g>` +
+    `<text x="48" y="150" font-family="Georgia, 'Times New Roman', serif" font-size="${titleSize}" font-weight="700" fill="#fff">${xml(title)}</text>` +
+    `<text x="48" y="204" font-family="Arial, Helvetica, sans-serif" font-size="${subtitleSize}" fill="#fff" opacity=".92">${xml(subtitle)}</text>` +
+    `<rect x="48" y="244" width="180" height="52" rx="26" fill="#fff"/>` +
+    `<text x="138" y="278" font-family="Arial, Helvetica, sans-serif" font-size="22" font-weight="700" fill="${deep}" text-anchor="middle">Order now</text>` +
     `</svg>`
   );
 }

@@ -1,0 +1,225 @@
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type InputHTMLAttributes,
+} from 'react';
+import { port } from '../platform/ports';
+import { blurFocus } from '../login/signInText';
+import { API } from '../services/api';
+import { Shared } from '../services/shared';
+import { AppBar } from '../ui/appBar';
+import { useNavigator } from '../ui/navigator';
+import styles from './deliveryAddress.module.css';
+import {
+  checkContactForm,
+  contactFrom,
+  editableFields,
+  prefill,
+  withoutErrors,
+  type ContactErrors,
+  type ContactField,
+  type ContactForm,
+} from './deliveryAddressForm';
+import {
+  CheckStatusLine,
+  CurrentLocationButton,
+  ServiceAreaMap,
+  useCurrentLocation,
+  type Camera,
+  type Located,
+} from './locationParts';
+import {
+  isDeliverableAnswer,
+  PIN_UNAVAILABLE_TEXT,
+  serviceCentre,
+  type CheckStatus,
+} from './serviceArea';
+
+/** The map opens on the service area at this zoom. */
+const initialCamera: Camera = { target: serviceCentre, zoom: 15 };
+
+/** Inputs in screen order, with what the phone may offer to fill them with. */
+type InputHints = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'inputMode' | 'autoComplete'
+>;
+
+const fields: Record<ContactField, { label: string } & InputHints> = {
+  name: { label: 'Full Name', autoComplete: 'name' },
+  mobile: { label: 'Mobile', type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
+  email: { label: 'E-mail', type: 'email', inputMode: 'email', autoComplete: 'email' },
+  pin: { label: 'PIN', autoComplete: 'postal-code' },
+  address: { label: 'Address', autoComplete: 'street-address' },
+  landmark: { label: 'Landmark' },
+};
+
+const fieldOrder: ContactField[] = ['name', 'mobile', 'email', 'pin', 'address', 'landmark'];
+
+/**
+ * The delivery contact: name, mobile, e-mail, PIN code, address and landmark, with a map of the
+ * service area and the device position to fill the address. "Save" keeps the contact only once the
+ * store confirms that it delivers to the PIN code, then closes the screen (with no value).
+ */
+export function DeliveryAddress() {
+  const navigator = useNavigator();
+  const formId = useId();
+  const [user] = useState(() => port('identity').currentUser());
+  const [editable] = useState(() => editableFields(user));
+  const [form, setForm] = useState<ContactForm>(() => prefill(Shared.deliveryAddress, user));
+  const [errors, setErrors] = useState<ContactErrors>({});
+  const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
+
+  // Only the latest save of an open screen may store the contact and close it.
+  const latestSave = useRef(0);
+  useEffect(() => {
+    const saves = latestSave;
+    return () => {
+      saves.current += 1;
+    };
+  }, []);
+
+  // A message about a text that has since changed says nothing any more; "Save" checks again.
+  const forgetErrors = (...changed: ContactField[]) =>
+    setErrors((shown) => withoutErrors(shown, changed));
+
+  const location = useCurrentLocation(initialCamera, ({ address }: Located) => {
+    // The position only fills the inputs; nothing is stored until "Save".
+    setForm((typed) => ({
+      ...typed,
+      pin: address.postalCode,
+      address: address.addressLine,
+      landmark: address.addressLine,
+    }));
+    forgetErrors('pin', 'address', 'landmark');
+  });
+
+  function change(field: ContactField, text: string): void {
+    setForm((typed) => ({ ...typed, [field]: text }));
+    forgetErrors(field);
+  }
+
+  async function save(event: FormEvent<HTMLFormElement>): Promise<void> {
+    event.preventDefault();
+    const found = checkContactForm(form);
+    setErrors(found);
+    const firstInvalid = fieldOrder.find((field) => found[field] !== undefined);
+    if (firstInvalid !== undefined) {
+      const input = event.currentTarget.elements.namedItem(firstInvalid);
+      if (input instanceof HTMLElement) input.focus();
+      return;
+    }
+    const contact = contactFrom(form);
+    blurFocus();
+    latestSave.current += 1;
+    const mine = latestSave.current;
+    setPinStatus('waiting');
+    let answer: unknown;
+    try {
+      answer = await API.checkAvailablePin(form.pin);
+    } catch {
+      answer = undefined;
+    }
+    if (latestSave.current !== mine) return;
+    if (!isDeliverableAnswer(answer)) {
+      setPinStatus('failed');
+      return;
+    }
+    Shared.deliveryAddress = contact;
+    setPinStatus('done');
+    navigator.pop();
+  }
+
+  function input(field: ContactField) {
+    const { label, ...hints } = fields[field];
+    const readOnly = (field === 'mobile' || field === 'email') && !editable[field];
+    return (
+      <TextField
+        {...hints}
+        key={field}
+        name={field}
+        label={label}
+        value={form[field]}
+        error={errors[field]}
+        readOnly={readOnly}
+        onText={(text) => change(field, text)}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={<span className={styles.title}>Delivery Address</span>} centerTitle />
+      <main className={styles.body} aria-label="Delivery Address">
+        <form id={formId} className={styles.form} noValidate onSubmit={(e) => void save(e)}>
+          {input('name')}
+          {input('mobile')}
+          {input('email')}
+          <div className={styles.pinGroup}>
+            {input('pin')}
+            <CheckStatusLine
+              status={pinStatus}
+              failure={PIN_UNAVAILABLE_TEXT}
+              shown={form.pin.trim() !== ''}
+            />
+          </div>
+          {input('address')}
+          {input('landmark')}
+          <section className={styles.mapBlock} aria-label="Delivery location">
+            <ServiceAreaMap camera={location.camera} zoomControls />
+            <CurrentLocationButton onClick={() => void location.locate()} />
+            <CheckStatusLine status={location.check.status} failure={location.check.failure} />
+          </section>
+        </form>
+      </main>
+      <footer className={styles.bottomBar}>
+        <button type="submit" form={formId} className={styles.save}>
+          Save
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+export default DeliveryAddress;
+
+interface TextFieldProps extends InputHints {
+  name: ContactField;
+  readOnly: boolean;
+  label: string;
+  value: string;
+  error: string | undefined;
+  onText: (text: string) => void;
+}
+
+/** An outlined input whose label and hint carry the same text, with its check's message below. */
+function TextField({ name, label, value, error, onText, readOnly, ...hints }: TextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={styles.field} data-invalid={error !== undefined || undefined}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <input
+        {...hints}
+        id={id}
+        name={name}
+        className={styles.input}
+        placeholder={label}
+        value={value}
+        readOnly={readOnly}
+        aria-invalid={error !== undefined || undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        onChange={(event) => onText(event.target.value)}
+      />
+      {error !== undefined && (
+        <p id={errorId} className={styles.error}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
