@@ -7,6 +7,7 @@ import { StoreModel } from '../models/storeModel';
 import { createFakeIdentity, type FakeIdentity } from '../platform/identity/fake';
 import type { Credential } from '../platform/identity';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
+import { createFakeLinks } from '../platform/links/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
 import { startStoreServer, type Reply } from '../testing/storeServer';
@@ -52,7 +53,7 @@ beforeEach(() => {
   identity = createFakeIdentity({ user: null });
   keyValue = createFakeKeyValue();
   push = createFakePush();
-  installPorts({ identity, keyValue, push });
+  installPorts({ identity, keyValue, push, links: createFakeLinks() });
   Shared.open();
   storeBloc.stream.next(undefined);
 });
@@ -264,6 +265,8 @@ describe('OtpPageWidget', () => {
   ] as const)('registers, renews the token and goes on %s', async (_case, store, contact, next) => {
     const user = userEvent.setup();
     storeBloc.stream.next(stores[store]);
+    // The claim the registry sets; without a usable store the root gate checks it again.
+    identity.claims = { userId: 42 };
     if (contact) Shared.deliveryAddress = new ContactAddress({ fullName: 'Asha' });
     showOtp();
     await user.type(screen.getByRole('textbox', { name: 'Verification Code' }), '654321');
