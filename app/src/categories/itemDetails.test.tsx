@@ -140,7 +140,8 @@ describe('the details sheet', () => {
     expect(sheet.querySelector('img')).toBeNull();
     expect(within(sheet).getAllByText('₹0.00')).toHaveLength(2);
     expect(within(sheet).getByRole('button', { name: 'Wish list' })).toBeInTheDocument();
-    expect(within(sheet).getByRole('button', { name: 'Add Item' })).toBeInTheDocument();
+    // The availability check answers asynchronously before the button shows.
+    expect(await within(sheet).findByRole('button', { name: 'Add Item' })).toBeInTheDocument();
   });
 
   it('is closed by the back button', async () => {
