@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { CircleCheck, Timer } from 'lucide-react';
 import { storeBloc } from '../blocs/storeBloc';
 import { CartIconWidget } from '../home/homeCartIcon';
@@ -18,6 +10,7 @@ import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatDate, formatMoney, formatTime } from '../ui/format';
 import { navigator, usePage } from '../ui/navigator';
+import { useWindowedRows } from '../ui/windowedRows';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import styles from './myOrdersPageWidget.module.css';
@@ -211,50 +204,21 @@ export function openMyOrders(): void {
   void navigator.push(<MyOrdersPageWidget />, { name: MY_ORDER_TITLE });
 }
 
-/** A first guess of one row (a card and the gap above it) until a row has been measured. */
-const ROW_ESTIMATE_PX = 84;
-/** Rows drawn beyond each end of the visible part, so a quick fling never shows blank space. */
-const OVERSCAN_ROWS = 8;
-
 /**
- * The cards in a list that stays smooth with thousands of orders: only the rows near the visible
- * part exist in the page, each placed where it belongs in the full-height list. The cards all
- * have the same height, measured once from a drawn row.
+ * The cards in a list that stays smooth with thousands of orders (only the rows near the visible
+ * part are drawn).
  */
 function OrderCardList({ orders, busy }: { orders: readonly HistoryOrder[]; busy: boolean }) {
-  const scroller = useRef<HTMLElement>(null);
-  const viewport = useViewport(scroller);
-  const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE_PX);
-  // The rows' true height, from the first drawn row (again when fonts or the width change it).
-  const measureRow = useCallback((row: HTMLLIElement) => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => {
-      if (row.offsetHeight > 0) setRowHeight(row.offsetHeight);
-    });
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, []);
-
-  // Until the list is laid out, the window's height stands in for the visible part.
-  const visibleHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
-  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - OVERSCAN_ROWS);
-  const last = Math.min(
-    orders.length,
-    Math.ceil((viewport.top + visibleHeight) / rowHeight) + OVERSCAN_ROWS,
-  );
+  const { scroller, indices, listHeight, rowProps } = useWindowedRows<HTMLElement>(orders.length, {
+    rowEstimatePx: 84,
+    overscanRows: 8,
+  });
   const rows: ReactNode[] = [];
-  for (let index = first; index < last; index += 1) {
+  for (const index of indices) {
     const entry = orders[index];
     if (entry === undefined) continue;
     rows.push(
-      <li
-        key={index}
-        ref={index === first ? measureRow : undefined}
-        className={styles.row}
-        style={{ transform: `translateY(${index * rowHeight}px)` }}
-        aria-setsize={orders.length}
-        aria-posinset={index + 1}
-      >
+      <li key={index} className={styles.row} {...rowProps(index)}>
         <OrderCardWidget order={entry.order} payType={entry.payType} />
       </li>,
     );
@@ -266,34 +230,10 @@ function OrderCardList({ orders, busy }: { orders: readonly HistoryOrder[]; busy
         className={styles.list}
         aria-label={MY_ORDER_TITLE}
         aria-busy={busy}
-        style={{ height: orders.length * rowHeight }}
+        style={{ height: listHeight }}
       >
         {rows}
       </ul>
     </main>
   );
-}
-
-interface Viewport {
-  top: number;
-  height: number;
-}
-
-/** The scrolled position and visible height of the element the ref is given to, following both. */
-function useViewport(element: RefObject<HTMLElement | null>): Viewport {
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
-  useEffect(() => {
-    const scroller = element.current;
-    if (scroller === null) return undefined;
-    const update = () => setViewport({ top: scroller.scrollTop, height: scroller.clientHeight });
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      resize?.disconnect();
-    };
-  }, [element]);
-  return viewport;
 }

@@ -1,0 +1,100 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+interface Options {
+  /** A first guess of one row (the row and the gap below it) until a row has been measured. */
+  rowEstimatePx: number;
+  /** Rows drawn beyond each end of the visible part, so a quick fling never shows blank space. */
+  overscanRows: number;
+}
+
+export interface WindowedRows<E extends HTMLElement> {
+  /** Give it to the scrolling element. */
+  scroller: RefObject<E | null>;
+  /** The positions of the rows to draw now. */
+  indices: number[];
+  /** The height of the whole list, as if every row were drawn. */
+  listHeight: number;
+  /** Props of the row at a position (its key is the position). */
+  rowProps(index: number): {
+    ref: ((row: HTMLLIElement) => (() => void) | undefined) | undefined;
+    style: CSSProperties;
+    'aria-setsize': number;
+    'aria-posinset': number;
+  };
+}
+
+/**
+ * A list that stays smooth with thousands of rows: only the rows near the visible part exist in
+ * the page, each placed where it belongs in the full-height list. Every row has the same height,
+ * measured from a drawn row (again when fonts or the width change it).
+ */
+export function useWindowedRows<E extends HTMLElement>(
+  count: number,
+  { rowEstimatePx, overscanRows }: Options,
+): WindowedRows<E> {
+  const scroller = useRef<E>(null);
+  const viewport = useViewport(scroller);
+  const [rowHeight, setRowHeight] = useState(rowEstimatePx);
+
+  const measureRow = useCallback((row: HTMLLIElement) => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (row.offsetHeight > 0) setRowHeight(row.offsetHeight);
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+
+  // Until the list is laid out, the window's height stands in for the visible part.
+  const visibleHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
+  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - overscanRows);
+  const last = Math.min(
+    count,
+    Math.ceil((viewport.top + visibleHeight) / rowHeight) + overscanRows,
+  );
+  const indices: number[] = [];
+  for (let index = first; index < last; index += 1) indices.push(index);
+
+  return {
+    scroller,
+    indices,
+    listHeight: count * rowHeight,
+    rowProps: (index) => ({
+      ref: index === first ? measureRow : undefined,
+      style: { transform: `translateY(${index * rowHeight}px)` },
+      'aria-setsize': count,
+      'aria-posinset': index + 1,
+    }),
+  };
+}
+
+/** The scrolled position and visible height of the element the ref is given to, following both. */
+function useViewport(element: RefObject<HTMLElement | null>): Viewport {
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+  useEffect(() => {
+    const scroller = element.current;
+    if (scroller === null) return undefined;
+    const update = () => setViewport({ top: scroller.scrollTop, height: scroller.clientHeight });
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [element]);
+  return viewport;
+}
