@@ -11,7 +11,9 @@ export function NotificationPageWidget() {
         title={<span className={styles.title}>Notification</span>}
         actions={<CartIconWidget />}
       />
-      <ul className={styles.list} aria-label="Notifications" />
+      <main className={styles.list}>
+        <ul className={styles.entries} aria-label="Notifications" />
+      </main>
     </div>
   );
 }

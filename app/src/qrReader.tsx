@@ -55,6 +55,7 @@ export function QrReader() {
 
   return (
     <main className={styles.page} aria-label="Scan a store's QR code">
+      <h1 className="visually-hidden">Scan a store&apos;s QR code</h1>
       <video
         ref={video}
         className={styles.camera}

@@ -21,13 +21,15 @@ export function AllCategoriesWidget() {
         title={<span className={styles.title}>Categories</span>}
         actions={<CartIconWidget />}
       />
-      <ul className={styles.grid} aria-label="Categories">
-        {groups.map((group, index) => (
-          <li key={index} className={styles.cell}>
-            <CategoryWidget group={group} iconColor={GREEN} textColor={BLACK} />
-          </li>
-        ))}
-      </ul>
+      <main>
+        <ul className={styles.grid} aria-label="Categories">
+          {groups.map((group, index) => (
+            <li key={index} className={styles.cell}>
+              <CategoryWidget group={group} iconColor={GREEN} textColor={BLACK} />
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

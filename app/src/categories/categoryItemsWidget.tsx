@@ -26,10 +26,12 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
         title={<span className={styles.title}>{name}</span>}
         actions={<CartIconWidget />}
       />
-      <div className={styles.search}>
-        <ItemSearchWidget />
-      </div>
-      <ItemCardList items={items} label={name} onOpen={openItemDetails} />
+      <main className={styles.content}>
+        <div className={styles.search}>
+          <ItemSearchWidget />
+        </div>
+        <ItemCardList items={items} label={name} onOpen={openItemDetails} />
+      </main>
     </div>
   );
 }

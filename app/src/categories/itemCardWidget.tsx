@@ -42,7 +42,7 @@ export function ItemCardWidget({ item, onOpen }: Props) {
       ) : null}
       <ItemPicture item={item} className={styles.picture} iconSize={40} />
       <div className={styles.body}>
-        <h3 className={styles.name}>{name}</h3>
+        <h2 className={styles.name}>{name}</h2>
         <p className={styles.prices}>
           <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
           <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>

@@ -26,6 +26,7 @@ export function ItemSearchDelegate() {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
+        <h1 className="visually-hidden">Search</h1>
         <BackButton />
         <form
           className={styles.form}
@@ -49,7 +50,9 @@ export function ItemSearchDelegate() {
           />
         </form>
       </header>
-      <ItemSearchResults query={query} />
+      <main className={styles.content}>
+        <ItemSearchResults query={query} />
+      </main>
     </div>
   );
 }

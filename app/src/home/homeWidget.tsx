@@ -68,22 +68,21 @@ function HomeHeader() {
 
   return (
     <header className={styles.header}>
-      <IconButton
-        label="Open navigation menu"
-        className={styles.menu}
-        onClick={() => void openMainDrawer()}
-      >
+      <IconButton label="Open navigation menu" onClick={() => void openMainDrawer()}>
         <TextAlignStart size={26} aria-hidden="true" />
       </IconButton>
-      <button
-        type="button"
-        className={styles.storeName}
-        aria-label={`${store?.storeName ?? ''}, change store`}
-        onClick={openStores}
-      >
-        <span className={styles.storeNameText}>{store?.storeName ?? ''}</span>
-        <ChevronDown size={20} aria-hidden="true" />
-      </button>
+      {/* The store's name is the page's heading; a tap on it changes the store. */}
+      <h1 className={styles.title}>
+        <button
+          type="button"
+          className={styles.storeName}
+          aria-label={`${store?.storeName ?? ''}, change store`}
+          onClick={openStores}
+        >
+          <span className={styles.storeNameText}>{store?.storeName ?? ''}</span>
+          <ChevronDown size={20} aria-hidden="true" />
+        </button>
+      </h1>
       <div className={styles.search}>
         <ItemSearchWidget />
       </div>

@@ -7,6 +7,7 @@ import { readBanners } from '../categories/answers';
 import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { bannerImageUrl } from '../ui/imageUrl';
+import { prefersReducedMotion } from '../ui/motion';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import styles from './sliderWidget.module.css';
@@ -16,16 +17,20 @@ const AUTOPLAY_DELAY_MS = 4000;
 // 800 ms, starting briskly and slowing down at the end, close to the fast-out-slow-in curve.
 const TRANSITION_DURATION = 28;
 
-/** The home banner carousel: endless, turning a page every 4 seconds unless touched or focused. */
+/**
+ * The home banner carousel: endless, turning a page every 4 seconds unless touched or focused.
+ * For a customer who asked for less motion it stays put and turns at once when asked to.
+ */
 export function SliderWidget() {
   const store = useStream(storeBloc.stream);
   // Asked again whenever the current store changes.
   const request = useRequest(async (signal) => readBanners(await API.getBanners(signal)), [store]);
   const banners = (request.status === 'done' ? request.data : undefined) ?? [];
+  const [still] = useState(prefersReducedMotion);
   // One plugin for the carousel's life: a new one on every render would restart it.
   const [plugins] = useState(() => [
     // Touching (or focusing) the carousel pauses it; letting go starts it again.
-    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, active: !still }),
   ]);
   const [viewportRef, embla] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, duration: TRANSITION_DURATION },
@@ -67,7 +72,7 @@ export function SliderWidget() {
             className={styles.turn}
             data-side="previous"
             aria-label="Previous offer"
-            onClick={() => embla?.scrollPrev()}
+            onClick={() => embla?.scrollPrev(still)}
           >
             <ChevronLeft size={20} aria-hidden="true" />
           </button>
@@ -76,7 +81,7 @@ export function SliderWidget() {
             className={styles.turn}
             data-side="next"
             aria-label="Next offer"
-            onClick={() => embla?.scrollNext()}
+            onClick={() => embla?.scrollNext(still)}
           >
             <ChevronRight size={20} aria-hidden="true" />
           </button>

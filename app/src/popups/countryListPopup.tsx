@@ -13,24 +13,26 @@ export function CountryListPopup() {
   return (
     <div className={styles.page}>
       <AppBar title="Countries" />
-      <ul className={styles.list} aria-label="Countries">
-        {countryList.map((country: Country, index) => (
-          <li key={index}>
-            <button type="button" className={styles.row} onClick={() => navigator.pop(country)}>
-              <img
-                className={styles.flag}
-                src={`/${country.image ?? ''}`}
-                alt=""
-                width={25}
-                height={20}
-                loading="lazy"
-              />
-              <span className={styles.name}>{country.name}</span>
-              <span className={styles.number}>{country.number}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <main>
+        <ul className={styles.list} aria-label="Countries">
+          {countryList.map((country: Country, index) => (
+            <li key={index}>
+              <button type="button" className={styles.row} onClick={() => navigator.pop(country)}>
+                <img
+                  className={styles.flag}
+                  src={`/${country.image ?? ''}`}
+                  alt=""
+                  width={25}
+                  height={20}
+                  loading="lazy"
+                />
+                <span className={styles.name}>{country.name}</span>
+                <span className={styles.number}>{country.number}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

@@ -105,6 +105,32 @@ describe('bottom sheets', () => {
     expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
   });
 
+  it('traps the focus and gives it back to where it was, however it closes', async () => {
+    const user = userEvent.setup();
+    mount();
+    const opener = screen.getByRole('button', { name: 'Open' });
+    for (const close of [
+      () => user.click(screen.getByRole('button', { name: 'REPEAT' })),
+      () => user.keyboard('{Escape}'),
+      () => pressBack(),
+    ]) {
+      await user.click(opener);
+      act(() => void showModalBottomSheet<string>(choices, { label: 'Customisation' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Customisation' });
+      await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+      for (let press = 0; press < 3; press++) {
+        await user.tab();
+        await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+      }
+
+      await close();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      await waitFor(() => expect(opener).toHaveFocus());
+      // The page takes the focus again from the sheet's last control, not from the body.
+      opener.blur();
+    }
+  });
+
   it('can slide in slowly', async () => {
     mount();
     act(() => void showModalBottomSheet(() => <p>Add-ons</p>, { transitionMs: 1000 }));

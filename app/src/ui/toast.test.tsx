@@ -21,6 +21,23 @@ describe('toast', () => {
     expect(screen.queryByText('Order not saved')).not.toBeInTheDocument();
   });
 
+  it('is spoken by screen readers without taking the focus', () => {
+    render(
+      <>
+        <button type="button">Checkout</button>
+        <ToastHost />
+      </>,
+    );
+    const checkout = screen.getByRole('button', { name: 'Checkout' });
+    checkout.focus();
+    act(() => toast('Payment Failed'));
+    expect(screen.getByText('Payment Failed').closest('[aria-live]')).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
+    expect(checkout).toHaveFocus();
+  });
+
   it('shows messages given one after the other together', () => {
     render(<ToastHost />);
     act(() => {

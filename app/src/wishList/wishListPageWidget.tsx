@@ -15,11 +15,13 @@ export function WishListPageWidget() {
         title={<span className={styles.title}>Your Wish List</span>}
         actions={<CartIconWidget />}
       />
-      {wishList.length > 0 ? (
-        <ItemCardList items={wishList} label="Your Wish List" />
-      ) : (
-        <p className={styles.empty}>No items found</p>
-      )}
+      <main className={styles.content}>
+        {wishList.length > 0 ? (
+          <ItemCardList items={wishList} label="Your Wish List" />
+        ) : (
+          <p className={styles.empty}>No items found</p>
+        )}
+      </main>
     </div>
   );
 }
