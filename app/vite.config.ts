@@ -1,18 +1,109 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  root: import.meta.dirname,
-  envDir: import.meta.dirname,
-  plugins: [react()],
-  // The database engine ships its own wasm loader; pre-bundling breaks its relative fetch.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+/** The image host when the build names none: the same default as app/src/config.ts. */
+const defaultImageUrl = 'http://127.0.0.1:8787/images/';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const configuredImageUrl = env.VITE_IMAGE_URL?.trim() || defaultImageUrl;
+  const imageUrl = configuredImageUrl.endsWith('/') ? configuredImageUrl : `${configuredImageUrl}/`;
+
+  return {
+    root: import.meta.dirname,
+    envDir: import.meta.dirname,
+    plugins: [
+      react(),
+      VitePWA({
+        // Registered by a few lines the plugin inlines in index.html, so start-up code needs none.
+        injectRegister: 'inline',
+        // A new version waits until every window of the old one is closed: an open window keeps
+        // loading its own lazy screens, which the new version's precache would no longer hold.
+        registerType: 'prompt',
+        // Caches would only confuse development; builds (including --mode test) get the worker.
+        devOptions: { enabled: false },
+        // The icons are in the precache through the artwork pattern below.
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'Fennet',
+          short_name: 'Fennet',
+          description: 'Order from your favourite stores for home delivery.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#FF9800',
+          background_color: '#FFFFFF',
+          // A store link opened while the app runs goes to the open window (launchQueue).
+          launch_handler: { client_mode: 'focus-existing' },
+          icons: [
+            { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/assets/images/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // The app shell, the database engine's wasm and our own artwork; the flags are many and
+          // only the login screen shows one, so they are cached when first shown instead.
+          // (The plugin adds the manifest itself.)
+          globPatterns: ['**/*.{js,css,html,wasm}', 'assets/images/*.png'],
+          globIgnores: ['assets/countries/**'],
+          // Only file names with a content hash may skip revision checks; public/assets has none.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|wasm)$/,
+          // Store links and named routes are the app itself; the servers live on other origins.
+          navigateFallback: 'index.html',
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          // Store answers are never cached here: what must outlive the network is in preferences.
+          runtimeCaching: [
+            {
+              urlPattern: new RegExp(`^${escapeRegExp(imageUrl)}`),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'catalogue-images',
+                // Pictures from another host arrive opaque (status 0).
+                cacheableResponse: { statuses: [0, 200] },
+                expiration: {
+                  maxEntries: 300,
+                  maxAgeSeconds: 30 * 24 * 60 * 60,
+                  purgeOnQuotaError: true,
+                },
+              },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && url.pathname.startsWith('/assets/countries/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'country-flags',
+                expiration: { maxEntries: 50, purgeOnQuotaError: true },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    // The database engine ships its own wasm loader; pre-bundling breaks its relative fetch.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
 });

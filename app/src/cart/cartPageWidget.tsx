@@ -8,6 +8,7 @@ import { AppBar } from '../ui/appBar';
 import { IconButton } from '../ui/iconButton';
 import { navigator } from '../ui/navigator';
 import { useStream } from '../ui/useStream';
+import { OfflineNotice } from '../ui/offline';
 import { CartItemCardWidget } from './cartItemCardWidget';
 import { CartTotalWidget } from './cartTotalWidget';
 import styles from './cartPageWidget.module.css';
@@ -55,6 +56,7 @@ export function CartPageWidget() {
         }
       />
       <main className={styles.list} aria-label="Cart lines">
+        <OfflineNotice />
         {lines.length === 0 ? (
           <p className={styles.empty}>No items found</p>
         ) : (

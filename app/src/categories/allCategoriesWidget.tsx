@@ -2,6 +2,7 @@ import { CartIconWidget } from '../home/homeCartIcon';
 import { API } from '../services/api';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
+import { OfflineNotice } from '../ui/offline';
 import styles from './allCategoriesWidget.module.css';
 import { readGroups } from './answers';
 import { CategoryWidget } from './categoryWidget';
@@ -22,6 +23,7 @@ export function AllCategoriesWidget() {
         actions={<CartIconWidget />}
       />
       <main>
+        <OfflineNotice />
         <ul className={styles.grid} aria-label="Categories">
           {groups.map((group, index) => (
             <li key={index} className={styles.cell}>

@@ -4,6 +4,7 @@ import type { Group } from '../models/groupModel';
 import { API } from '../services/api';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
+import { OfflineNotice } from '../ui/offline';
 import { readGroupItems } from './answers';
 import styles from './categoryItemsWidget.module.css';
 import { ItemCardList } from './itemCardList';
@@ -27,6 +28,7 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
         actions={<CartIconWidget />}
       />
       <main className={styles.content}>
+        <OfflineNotice />
         <div className={styles.search}>
           <ItemSearchWidget />
         </div>

@@ -6,6 +6,7 @@ import { ComboModel } from '../models/comboModel';
 import { ModifierModel } from '../models/modifierModel';
 import { Navigator } from '../ui/navigator';
 import { openItemAddOn } from './itemAddOn';
+import { pressBack } from '../testing/pressBack';
 
 function option(id: number, modifierId: number, group: string, name: string, rate = 10) {
   return new ModifierModel({ id, modifierId, modifierGroup: group, modifier: name, cost: 0, rate });
@@ -142,10 +143,7 @@ describe('the sheet', () => {
     const user = userEvent.setup();
     const result = open(new CartItem({ modifiers: [option(1, 10, 'T', 'Cheese')] }));
     await user.click(await screen.findByRole('checkbox', { name: 'Cheese - 10.0' }));
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await pressBack();
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });

@@ -15,6 +15,7 @@ import { installPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
 import { Navigator } from '../ui/navigator';
 import { openItemDetails } from './itemDetails';
+import { pressBack } from '../testing/pressBack';
 
 const small = () => new Variant({ id: 11, variant: 'Half', saleRate: 60, mrp: 70, stock: 4 });
 const large = () => new Variant({ id: 12, variant: 'Full', saleRate: 110, mrp: 125.5, stock: 9 });
@@ -146,10 +147,7 @@ describe('the details sheet', () => {
 
   it('is closed by the back button', async () => {
     await open(biryani());
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await pressBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });

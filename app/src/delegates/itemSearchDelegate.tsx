@@ -5,6 +5,7 @@ import { API } from '../services/api';
 import { BackButton } from '../ui/appBar';
 import { navigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
+import { OfflineNotice } from '../ui/offline';
 import styles from './itemSearchDelegate.module.css';
 
 /** Opens the item search page over the current screen. */
@@ -51,6 +52,7 @@ export function ItemSearchDelegate() {
         </form>
       </header>
       <main className={styles.content}>
+        <OfflineNotice />
         <ItemSearchResults query={query} />
       </main>
     </div>

@@ -23,6 +23,7 @@ import { AppBar } from '../ui/appBar';
 import { CircularProgress } from '../ui/circularProgress';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
+import { OfflineNotice } from '../ui/offline';
 import styles from './userLocation.module.css';
 
 /** The map opens on the service area, closer in than on the delivery address screen. */
@@ -120,6 +121,7 @@ export default function UserLocation() {
     <div className={styles.page}>
       <AppBar title={<span className={styles.title}>Choose your Location</span>} centerTitle />
       <main className={styles.body} aria-label="Choose your Location">
+        <OfflineNotice />
         <section className={styles.upper} aria-label="Your location">
           <ServiceAreaMap camera={location.camera} zoomControls={false} />
           <CurrentLocationButton onClick={() => void location.locate()} />

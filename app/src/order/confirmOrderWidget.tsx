@@ -24,6 +24,7 @@ import { AppBar } from '../ui/appBar';
 import { IconButton } from '../ui/iconButton';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
+import { OfflineNotice } from '../ui/offline';
 import styles from './confirmOrderWidget.module.css';
 
 /** The store's online payment type: the first element of the answer, when it reads as one. */
@@ -170,6 +171,7 @@ export function ConfirmOrderWidget() {
     <div className={styles.page}>
       <AppBar title={<strong>Confirm Order</strong>} centerTitle />
       <main className={styles.content}>
+        <OfflineNotice />
         <AddressCard onEdit={() => void editAddress()} />
         <h2 className={styles.heading}>Payment Method</h2>
         <div className={styles.payCards} role="group" aria-label="Payment Method">

@@ -12,6 +12,7 @@ import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
+import { OfflineNotice } from '../ui/offline';
 import styles from './deliveryAddress.module.css';
 import {
   checkContactForm,
@@ -153,6 +154,7 @@ export function DeliveryAddress() {
     <div className={styles.page}>
       <AppBar title={<span className={styles.title}>Delivery Address</span>} centerTitle />
       <main className={styles.body} aria-label="Delivery Address">
+        <OfflineNotice />
         <form id={formId} className={styles.form} noValidate onSubmit={(e) => void save(e)}>
           {input('name')}
           {input('mobile')}

@@ -8,6 +8,7 @@ import type { OrderView } from '../models/orderView';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
+import { OfflineNotice } from '../ui/offline';
 import styles from './myOrderPageWidget.module.css';
 import {
   historyColours,
@@ -52,6 +53,7 @@ export function MyOrderPageWidget({ order, payType }: HistoryOrder) {
         actions={<CartIconWidget />}
       />
       <main className={styles.content}>
+        <OfflineNotice />
         <section className={styles.header} aria-label="Order">
           <OrderSummary
             order={order}

@@ -10,6 +10,7 @@ import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatDate, formatMoney, formatTime } from '../ui/format';
 import { navigator, usePage } from '../ui/navigator';
+import { OfflineNotice } from '../ui/offline';
 import { useWindowedRows } from '../ui/windowedRows';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
@@ -192,6 +193,7 @@ export function MyOrdersPageWidget() {
         title={<span className={styles.title}>{MY_ORDER_TITLE}</span>}
         actions={<CartIconWidget />}
       />
+      <OfflineNotice />
       <OrderCardList orders={orders} busy={request.status === 'pending'} />
     </div>
   );

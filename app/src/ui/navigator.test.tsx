@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigator, useRefuseBack } from './navigator';
+import { pressBack } from '../testing/pressBack';
 
 /** A page with a bit of state of its own, to see that covered pages keep it. */
 function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean }) {
@@ -32,14 +33,6 @@ function historyDepth(): unknown {
 }
 
 /** The phone's back button. */
-async function pressBack(): Promise<void> {
-  await act(async () => {
-    history.back();
-    // jsdom delivers the popstate in a later task.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-}
-
 async function historySettledAt(depth: number): Promise<void> {
   await waitFor(() => expect(historyDepth()).toBe(depth));
   // Let a walk back that is still under way land before the next step.

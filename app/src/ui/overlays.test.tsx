@@ -3,16 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, currentStack, navigator, useOverlayState } from './navigator';
 import { showDialog, showModalBottomSheet, showOverlay } from './overlays';
+import { pressBack } from '../testing/pressBack';
 
 function historyDepth(): unknown {
   return (history.state as { fennetDepth?: unknown } | null)?.fennetDepth;
-}
-
-async function pressBack(): Promise<void> {
-  await act(async () => {
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
 }
 
 function mount() {

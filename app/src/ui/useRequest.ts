@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import { useReconnects } from './offline';
 
 export type RequestStatus = 'pending' | 'done' | 'failed';
 
@@ -26,7 +27,8 @@ function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
 /**
  * Runs a request when the view mounts and again whenever `deps` change (or on `reload`), never
  * from render. Only the latest request's answer is shown: an earlier one that arrives late is
- * dropped, and leaving the view aborts the request through its signal.
+ * dropped, and leaving the view aborts the request through its signal. When the network comes
+ * back the request starts again, so a screen that was waiting offline loads.
  */
 export function useRequest<T>(
   start: (signal: AbortSignal) => Promise<T>,
@@ -34,7 +36,8 @@ export function useRequest<T>(
 ): RequestState<T> {
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
-  const key = [...deps, attempt];
+  const reconnects = useReconnects();
+  const key = [...deps, attempt, reconnects];
 
   useEffect(() => {
     const controller = new AbortController();

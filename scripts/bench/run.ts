@@ -1,0 +1,255 @@
+// `npm run bench`: the performance figures of a built app against the reference server, in
+// Chromium on the journeys' phone profile; writes bench/results.json and prints the budgets.
+//
+// The app is built the way the journeys build it (`vite build --mode test`): the same production
+// bundling and minification, with settings that point at the local reference server and the Auth
+// Emulator. A build in production mode refuses the emulator, and without it nobody could sign in
+// to reach the store list or the home screen.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import {
+  buildApp,
+  localAppEnv,
+  root,
+  serveApp,
+  startAuthEmulator,
+  startReferenceServer,
+} from '../services.ts';
+import { benchStore, seedBenchDatabase } from './benchStore.ts';
+import { entryScreenBytes, type EntryScreen } from './bytes.ts';
+import { measureCartOperations } from './cartOps.ts';
+import { floorFile, writeFloorPage } from './floor.ts';
+import { lighthouseMobile, lighthouseVersion } from './lighthouse.ts';
+import { measureLongLists } from './lists.ts';
+import { launchOptions, signIn } from './phone.ts';
+import { check, info, table, type Check } from './report.ts';
+import { compareHomeWithFloor } from './throttled.ts';
+import { tileSelector } from './probe.ts';
+
+const restaurant = { storeUid: 'spice-route-kitchen', plainItem: 'Idli Vada Set' };
+/** Home sections show three items on a phone. */
+const narrowItems = 3;
+
+const results: Record<string, unknown> = {};
+const failures: Record<string, string> = {};
+
+/** Runs one step within its time; a failed or late step is reported and the bench goes on. */
+async function step<T>(
+  name: string,
+  timeoutMs: number,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
+  const started = Date.now();
+  process.stdout.write(`bench: ${name} …`);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const value = await Promise.race([
+      run(),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(
+          () => fail(new Error(`took longer than ${timeoutMs / 1000} s`)),
+          timeoutMs,
+        );
+      }),
+    ]);
+    results[name] = value;
+    process.stdout.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+    return value;
+  } catch (error) {
+    failures[name] = error instanceof Error ? error.message : String(error);
+    process.stdout.write(` failed: ${failures[name]}\n`);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const kb = (bytes: number | undefined) =>
+  bytes === undefined ? undefined : Number((bytes / 1024).toFixed(1));
+
+async function main(): Promise<void> {
+  const stops: (() => Promise<void>)[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'fennet-bench-data-'));
+  mkdirSync(join(root, '.data'), { recursive: true });
+  const outDir = mkdtempSync(join(root, '.data', 'bench-app-'));
+  let browser: Browser | undefined;
+  try {
+    const cart = await step('cart', 180_000, measureCartOperations);
+
+    seedBenchDatabase(dataDir);
+    const emulator = await startAuthEmulator();
+    stops.push(emulator.stop);
+    const server = await startReferenceServer({ dataDir, authEmulatorHost: emulator.host });
+    stops.push(server.stop);
+    const env = localAppEnv(server.url, emulator.url);
+    await buildApp(outDir, env);
+    // The journeys' helpers (sign-in, saved store) find the services through these.
+    process.env.FENNET_SERVER_URL = server.url;
+    process.env.FENNET_EMULATOR_URL = emulator.url;
+    await writeFloorPage({
+      outDir,
+      imageUrl: env.VITE_IMAGE_URL ?? '',
+      storeUid: restaurant.storeUid,
+      narrowItems,
+    });
+    const app = await serveApp({ outDir });
+    stops.push(app.stop);
+    process.env.FENNET_APP_URL = app.url;
+    const phone = await chromium.launch(launchOptions);
+    browser = phone;
+    const chromiumVersion = phone.version();
+
+    const tiles = (page: Page) =>
+      page.locator(tileSelector).filter({ hasText: restaurant.plainItem }).first().waitFor();
+    const screens: EntryScreen[] = [
+      {
+        name: 'login',
+        prepare: async () => {},
+        shown: (page) => page.getByRole('textbox', { name: 'Mobile Number' }).waitFor(),
+      },
+      {
+        name: 'store list',
+        prepare: (page) => signIn(page),
+        shown: (page) => page.getByRole('heading', { name: 'Select Store' }).waitFor(),
+      },
+      { name: 'home', prepare: (page) => signIn(page, restaurant.storeUid), shown: tiles },
+    ];
+    const bytes = await step('bytes', 180_000, async () => {
+      const perScreen: Record<string, unknown> = {};
+      for (const screen of screens) {
+        perScreen[screen.name] = await entryScreenBytes(phone, { url: app.url, outDir }, screen);
+      }
+      return perScreen as Record<string, Awaited<ReturnType<typeof entryScreenBytes>>>;
+    });
+
+    const home = await step('home', 300_000, () =>
+      compareHomeWithFloor(phone, {
+        appUrl: app.url,
+        floorUrl: new URL(floorFile, app.url).href,
+        storeUid: restaurant.storeUid,
+        tileName: restaurant.plainItem,
+      }),
+    );
+
+    const lists = await step('lists', 240_000, () => measureLongLists(phone, app.url));
+
+    const lighthouse = await step('lighthouse', 900_000, async () => ({
+      version: lighthouseVersion,
+      login: await lighthouseMobile({ url: app.url }),
+      home: await lighthouseMobile({
+        url: app.url,
+        prepare: async (context) => {
+          const page = context.pages()[0] ?? (await context.newPage());
+          await signIn(page, restaurant.storeUid);
+          await page.goto(app.url);
+          await tiles(page);
+        },
+      }),
+    }));
+
+    const at1000 = cart?.find((figures) => figures.lines === 1_000);
+    const checks: Check[] = [
+      ...screens.map((screen) =>
+        check(
+          `first screen JS+CSS gzip: ${screen.name}`,
+          kb(bytes?.[screen.name]?.total),
+          'KB',
+          'max',
+          200,
+        ),
+      ),
+      info('database engine loaded beside it (home)', kb(bytes?.home?.engine), 'KB'),
+      check('Lighthouse performance: login', lighthouse?.login.score, '', 'min', 95),
+      check('Lighthouse performance: home', lighthouse?.home.score, '', 'min', 95),
+      check('home tiles painted, ratio to floor', home?.tilesRatio, '×', 'max', 2),
+      info(
+        '  app / floor (4× CPU)',
+        home?.app.tilesPaintedMs,
+        `ms / ${home?.floor.tilesPaintedMs ?? 'n/a'} ms`,
+      ),
+      check('"Add Item" click-to-paint (4× CPU)', home?.app.addItemToPaintMs, 'ms', 'below', 50),
+      info(
+        '  ratio to floor',
+        home?.addItemRatio,
+        `× (floor ${home?.floor.addItemToPaintMs ?? 'n/a'} ms)`,
+      ),
+      check('cart add at 1,000 lines', at1000?.addMs, 'ms', 'below', 1),
+      check('cart sub at 1,000 lines', at1000?.subMs, 'ms', 'below', 1),
+      check('cart refresh merge at 1,000 lines', at1000?.refreshMergeMs, 'ms', 'below', 1),
+      info('category of 5,000: first paint (4× CPU)', lists?.category.firstPaintMs, 'ms'),
+      check(
+        'category of 5,000: long tasks while scrolling',
+        lists?.category.longTasks.count,
+        '',
+        'max',
+        0,
+      ),
+      info('search of 5,000: first paint (4× CPU)', lists?.search.firstPaintMs, 'ms'),
+      check(
+        'search of 5,000: long tasks while scrolling',
+        lists?.search.longTasks.count,
+        '',
+        'max',
+        0,
+      ),
+    ];
+
+    mkdirSync(join(root, 'bench'), { recursive: true });
+    writeFileSync(
+      join(root, 'bench', 'results.json'),
+      `${JSON.stringify(
+        {
+          measuredAt: new Date().toISOString(),
+          environment: {
+            node: process.version,
+            chromium: chromiumVersion,
+            build: 'vite build --mode test (production bundling, local services)',
+            benchStore: `${benchStore.storeUid}: ${benchStore.itemCount} items`,
+          },
+          budgets: checks,
+          ...results,
+          failures,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`\n${table(checks)}\n`);
+    if (cart) {
+      console.log('cart operations, median ms per call (Node):');
+      console.log(
+        table(
+          cart.flatMap((c) => [
+            info(
+              `${c.lines} lines: add / sub / refresh merge`,
+              c.addMs,
+              `/ ${c.subMs} / ${c.refreshMergeMs}`,
+            ),
+          ]),
+        ),
+      );
+    }
+    if (lighthouse) {
+      for (const name of ['login', 'home'] as const) {
+        const l = lighthouse[name];
+        console.log(
+          `Lighthouse ${name}: score ${l.score}, FCP ${l.fcpMs} ms, LCP ${l.lcpMs} ms, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
+        );
+      }
+    }
+    console.log('\nbench/results.json written.');
+    if (Object.keys(failures).length > 0) process.exitCode = 1;
+  } finally {
+    await browser?.close().catch(() => {});
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
