@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 /** The image host when the build names none: the same default as app/src/config.ts. */
 const defaultImageUrl = 'http://127.0.0.1:8787/images/';
@@ -94,6 +95,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // Last, so that it sees the final page with the other plugins' inline scripts.
+      contentSecurityPolicy(),
     ],
     // The database engine ships its own wasm loader; pre-bundling breaks its relative fetch.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

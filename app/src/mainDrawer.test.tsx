@@ -141,8 +141,8 @@ describe('the entries', () => {
     expect(help !== null).toBe(shown);
     if (help === null) return;
     await user.click(help);
-    // The number goes to the dialler as stored; the menu stays open.
-    expect(world.dialled).toEqual([`tel:${phone}`]);
+    // The number's digits go to the dialler; the menu stays open.
+    expect(world.dialled).toEqual([`tel:${phone.trim()}`]);
     expect(screen.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
   });
 

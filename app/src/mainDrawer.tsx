@@ -72,10 +72,23 @@ function signOut(): void {
     .finally(() => void navigator.pushAndRemoveAll(<MainScreen />));
 }
 
+/**
+ * The "tel:" address of a phone number from the store's settings: its digits (and a leading "+")
+ * only, so that nothing else the server put there reaches the dialler.
+ */
+export function telAddress(phone: string): string | undefined {
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+}
+
 /** Dials the store; a number the phone cannot dial is ignored. */
 function callStore(phone: string): void {
+  const address = telAddress(phone);
+  if (address === undefined) return;
   try {
-    port('dialer').open(`tel:${phone}`);
+    port('dialer').open(address);
   } catch {
     // Nothing to tell: the customer sees that no dialler opened.
   }

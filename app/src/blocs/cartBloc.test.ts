@@ -7,7 +7,7 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
 import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
-import { CartListBloc, cartListBloc } from './cartBloc';
+import { CartListBloc, cartListBloc, flushCart } from './cartBloc';
 import { storeBloc } from './storeBloc';
 
 const server = await startStoreServer();
@@ -43,7 +43,15 @@ function record(bloc: CartListBloc = cartListBloc) {
   return { seen, stop: () => subscription.unsubscribe() };
 }
 
-const stored = () => JSON.parse(keyValue.get('cartList') ?? 'null') as unknown;
+/** The stored cart once a write waiting for the end of the task has landed. */
+function stored(): unknown {
+  flushCart();
+  return JSON.parse(keyValue.get('cartList') ?? 'null') as unknown;
+}
+const storedLines = () => {
+  flushCart();
+  return Shared.cartList;
+};
 
 describe('the cart holder', () => {
   it('starts empty and replays only the latest list to a late listener', () => {
@@ -70,6 +78,34 @@ describe('the cart holder', () => {
     expect(seen[0]).toBe(list);
     expect(seen[1]).toBe(list);
     expect(stored()).toEqual(list.map((l) => l.toJson()));
+  });
+
+  it('stores a new list at once and changes in place by the end of the task, written once', async () => {
+    const written = () => (JSON.parse(keyValue.get('cartList') ?? 'null') as unknown[]).length;
+    const endOfTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const list = [line(1)];
+    cartListBloc.cartList = list;
+    expect(written()).toBe(1);
+
+    list.push(line(2));
+    cartListBloc.cartList = list;
+    list.push(line(3));
+    cartListBloc.cartList = list;
+    expect(written()).toBe(1);
+    await endOfTask();
+    expect(JSON.parse(keyValue.get('cartList') ?? 'null')).toEqual(list.map((l) => l.toJson()));
+
+    list.pop();
+    cartListBloc.cartList = list;
+    flushCart();
+    expect(written()).toBe(2);
+
+    // A change waiting to be stored never lands over a cart cleared after it.
+    list.push(line(4));
+    cartListBloc.cartList = list;
+    cartListBloc.clear();
+    await endOfTask();
+    expect(keyValue.get('cartList')).toBe('[]');
   });
 
   it('publishing nothing publishes and stores an empty cart', () => {
@@ -142,7 +178,7 @@ describe('calc', () => {
     expect([otherVariant.saleRate, otherVariant.grandAmount]).toEqual([10, 10]);
     expect([noVariant.saleRate, noVariant.stock, noVariant.grandAmount]).toEqual([25, 2, 75]);
     expect(cartListBloc.cartListStream.value).toHaveLength(4);
-    expect(Shared.cartList.map((l) => l.grandAmount)).toEqual([130, 10, 10, 75]);
+    expect(storedLines().map((l) => l.grandAmount)).toEqual([130, 10, 10, 75]);
   });
 
   it.each<[string, Reply]>([
@@ -193,7 +229,7 @@ describe('calc', () => {
         [1, 11],
         [3, 33],
       ]);
-      expect(Shared.cartList.map((l) => l.itemId)).toEqual([1, 3]);
+      expect(storedLines().map((l) => l.itemId)).toEqual([1, 3]);
     });
 
     it('a clear meanwhile stays in effect', async () => {
@@ -213,7 +249,7 @@ describe('calc', () => {
         cartListBloc.cartList = [newStoreLine];
       }, [{ ItemId: 1, SaleRate: 11, Stock: 5 }]);
       expect(newStoreLine.saleRate).toBe(40);
-      expect(Shared.cartList.map((l) => l.saleRate)).toEqual([40]);
+      expect(storedLines().map((l) => l.saleRate)).toEqual([40]);
     });
   });
 });

@@ -7,23 +7,50 @@ import { Shared } from '../services/shared';
 import type { ReplayingStream } from './replayingStream';
 import { storeBloc } from './storeBloc';
 
+/** The key of a line's item and variant, as `matchesItemAndVariant` compares them. */
+const itemAndVariantKey = (of: { itemId?: number; variantId?: number }) =>
+  `${of.itemId}|${of.variantId ?? 0}`;
+
 /**
  * Holds the cart. The published list is one shared, mutable object: the cart operations change it
  * in place and publish it again, so listeners must not keep a copy and expect it to stay as it was.
  */
 export class CartListBloc {
   private readonly subject = new BehaviorSubject<CartItem[]>([]);
+  /** Set while a republished list waits to be stored at the end of the task. */
+  private storeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The cart: the latest list at once, then every publication. */
   get cartListStream(): ReplayingStream<CartItem[]> {
     return this.subject;
   }
 
-  /** Publishes the list object, then stores it; nothing is published and stored as an empty cart. */
+  /**
+   * Publishes the list object and stores it; nothing is published and stored as an empty cart.
+   * A new list (a cleared, loaded or replaced cart) is stored at once. The same list published
+   * again after a change in place is stored at the end of the task: writing the whole cart costs
+   * milliseconds on a big cart, so a tap must not wait for it, and a burst writes once.
+   */
   set cartList(lines: CartItem[] | undefined) {
     const list = lines ?? [];
+    const republished = list === this.subject.value;
     this.subject.next(list);
-    Shared.cartList = list;
+    if (!republished) {
+      this.store();
+    } else if (this.storeTimer === undefined) {
+      this.storeTimer = setTimeout(() => this.store(), 0);
+    }
+  }
+
+  /** Stores a list still waiting for the end of the task now, so it cannot be lost. */
+  flush(): void {
+    if (this.storeTimer !== undefined) this.store();
+  }
+
+  private store(): void {
+    clearTimeout(this.storeTimer);
+    this.storeTimer = undefined;
+    Shared.cartList = this.subject.value;
   }
 
   /**
@@ -45,9 +72,14 @@ export class CartListBloc {
     if (storeBloc.stream.value !== store) return;
 
     const current = this.subject.value;
+    // Choices are not compared: only the first line of an item and variant is renewed.
+    const firstLines = new Map<string, CartItem>();
+    for (const line of current) {
+      const key = itemAndVariantKey(line);
+      if (!firstLines.has(key)) firstLines.set(key, line);
+    }
     for (const item of items) {
-      // Choices are not compared: only the first line of an item and variant is renewed.
-      const line = current.find((candidate) => candidate.matchesItemAndVariant(item));
+      const line = firstLines.get(itemAndVariantKey(item));
       if (line === undefined) continue;
       line.stock = item.stock;
       line.mrp = item.mrp;
@@ -65,3 +97,16 @@ export class CartListBloc {
 
 /** The process-wide cart, created the first time any code imports it. */
 export const cartListBloc = new CartListBloc();
+
+/** Stores the cart now; the app calls it as the page is hidden or closed. */
+export function flushCart(): void {
+  cartListBloc.flush();
+}
+
+// A page that is hidden may be closed or killed without another task running.
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flushCart);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushCart();
+  });
+}

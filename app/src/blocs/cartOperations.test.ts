@@ -6,7 +6,7 @@ import { ZuSettings } from '../models/zuSettingModel';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
-import { cartListBloc } from './cartBloc';
+import { cartListBloc, flushCart } from './cartBloc';
 import {
   addLine,
   isItemAvailable,
@@ -27,6 +27,12 @@ beforeEach(() => {
   cartListBloc.clear();
   wishListBloc.wishList = [];
 });
+
+/** The stored cart once a write waiting for the end of the task has landed. */
+function storedCart(): CartItem[] {
+  flushCart();
+  return Shared.cartList;
+}
 
 type Stock = 'on' | 'off' | 'none' | 'unreadable';
 
@@ -151,7 +157,7 @@ describe('addLine', () => {
     expect(cart()).toHaveLength(1);
     expect(cart()[0]).toBe(added);
     expect([added.qty, added.grandAmount]).toEqual([1, 60 + 15 + 5]);
-    expect(Shared.cartList.map((l) => l.qty)).toEqual([1]);
+    expect(storedCart().map((l) => l.qty)).toEqual([1]);
   });
 
   it('raises the matching line, choices in another order included, without keeping the new one', async () => {
@@ -209,7 +215,7 @@ describe('addLine', () => {
     expect(watched.count()).toBe(2);
     expect(cart()).toBe(list);
     expect(summary()).toEqual([[7, 3, 2, 120]]);
-    expect(Shared.cartList.map((l) => l.qty)).toEqual([2]);
+    expect(storedCart().map((l) => l.qty)).toEqual([2]);
   });
 });
 
@@ -222,7 +228,7 @@ describe('subLine', () => {
     cartListBloc.cartList = [line({ qty })];
     await subLine(line());
     expect(summary()).toEqual(after);
-    expect(Shared.cartList).toHaveLength(after.length);
+    expect(storedCart()).toHaveLength(after.length);
   });
 
   it('acts on the line at the given position', async () => {
@@ -255,7 +261,7 @@ describe('updateLine', () => {
     expect(cart()).toBe(list);
     expect(list[1]).toBe(changed);
     expect(changed.grandAmount).toBe(160);
-    expect(Shared.cartList.map((l) => l.variantId)).toEqual([3, 5]);
+    expect(storedCart().map((l) => l.variantId)).toEqual([3, 5]);
   });
 
   it.each([-1, 2])('at position %i changes and publishes nothing', async (index) => {

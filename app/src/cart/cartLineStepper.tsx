@@ -2,6 +2,7 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { addLine, isLineAvailable, subLine } from '../blocs/cartOperations';
 import { StepperPill } from '../categories/addToCart';
 import { CartItem } from '../models/cartItem';
+import { loadCode } from '../ui/loadCode';
 import { useStream } from '../ui/useStream';
 
 function hasEntries(line: CartItem): boolean {
@@ -18,8 +19,8 @@ export async function addOneMore(line: CartItem, cartIndex: number): Promise<voi
   if (!isLineAvailable(line)) return;
   let chooseAgain = true;
   if ((line.qty ?? 0) > 0) {
-    const { confirmCustomization } = await import('../categories/confirmCustomization');
-    const answer = await confirmCustomization(line);
+    const prompt = await loadCode(() => import('../categories/confirmCustomization'));
+    const answer = await prompt?.confirmCustomization(line);
     if (answer === undefined) return;
     chooseAgain = answer;
   }
@@ -27,8 +28,8 @@ export async function addOneMore(line: CartItem, cartIndex: number): Promise<voi
     await addLine(line, { cartIndex });
     return;
   }
-  const { openItemAddOn } = await import('../categories/itemAddOn');
-  const chosen = await openItemAddOn(CartItem.fromRawJson(line.toRawJson()));
+  const sheet = await loadCode(() => import('../categories/itemAddOn'));
+  const chosen = await sheet?.openItemAddOn(CartItem.fromRawJson(line.toRawJson()));
   if (chosen !== undefined) await addLine(chosen);
 }
 

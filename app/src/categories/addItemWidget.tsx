@@ -4,28 +4,47 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { addLine, isItemAvailable } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
+import { useStreamSelector } from '../ui/useStream';
+import { loadCode } from '../ui/loadCode';
 import styles from './addItemWidget.module.css';
 
+/** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
+export function quantityInCart(
+  lines: readonly CartItem[],
+  item: Item,
+): { quantity: number; lineCount: number } {
+  let quantity = 0;
+  let lineCount = 0;
+  for (const line of lines) {
+    if (!line.matchesItemAndVariant(item)) continue;
+    quantity += line.qty ?? 0;
+    lineCount += 1;
+  }
+  return { quantity, lineCount };
+}
+
 /**
- * Whether one more unit of the item may go into the cart: asked again at every publication of
- * the cart and whenever the item's chosen variant or stock changes. Nothing until the first
- * answer; a newer question keeps the answer shown until its own arrives.
+ * Whether one more unit of the item may go into the cart: asked again whenever the cart's
+ * quantity of the item in its chosen variant changes, and whenever that variant or the item's
+ * stock changes. Other cart changes cannot change the answer, so they ask nothing. Nothing until
+ * the first answer; a newer question keeps the answer shown until its own arrives.
  */
 export function useItemAvailable(item: Item): boolean | undefined {
   const [available, setAvailable] = useState<boolean>();
   const { variantId, stock } = item;
+  const inCart = useStreamSelector(
+    cartListBloc.cartListStream,
+    (lines) => quantityInCart(lines, item).quantity,
+  );
   useEffect(() => {
     let asking = true;
-    const subscription = cartListBloc.cartListStream.subscribe(() => {
-      void isItemAvailable(item).then((answer) => {
-        if (asking) setAvailable(answer);
-      });
+    void isItemAvailable(item).then((answer) => {
+      if (asking) setAvailable(answer);
     });
     return () => {
       asking = false;
-      subscription.unsubscribe();
     };
-  }, [item, variantId, stock]);
+  }, [item, variantId, stock, inCart]);
   return available;
 }
 
@@ -45,8 +64,8 @@ export async function runAddFlow(item: Item): Promise<void> {
     await addLine(line);
     return;
   }
-  const { openItemAddOn } = await import('./itemAddOn');
-  const chosen = await openItemAddOn(line);
+  const sheet = await loadCode(() => import('./itemAddOn'));
+  const chosen = await sheet?.openItemAddOn(line);
   if (chosen !== undefined) await addLine(chosen);
 }
 

@@ -4,23 +4,15 @@ import { subLine } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { formatQuantity } from '../ui/format';
-import { useStream } from '../ui/useStream';
-import { AddItemWidget, runAddFlow, useItemAvailable } from './addItemWidget';
+import { useStreamSelector } from '../ui/useStream';
+import { AddItemWidget, quantityInCart, runAddFlow, useItemAvailable } from './addItemWidget';
 import styles from './addToCart.module.css';
 
-/** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
-export function quantityInCart(
-  lines: readonly CartItem[],
-  item: Item,
-): { quantity: number; lineCount: number } {
-  let quantity = 0;
-  let lineCount = 0;
-  for (const line of lines) {
-    if (!line.matchesItemAndVariant(item)) continue;
-    quantity += line.qty ?? 0;
-    lineCount += 1;
-  }
-  return { quantity, lineCount };
+function sameQuantity(
+  a: ReturnType<typeof quantityInCart>,
+  b: ReturnType<typeof quantityInCart>,
+): boolean {
+  return a.quantity === b.quantity && a.lineCount === b.lineCount;
 }
 
 /**
@@ -117,8 +109,12 @@ export function AddOrSubtractItemWidget({ item, quantity, singleLine }: StepperP
  * variant, the item stepper otherwise. It follows the cart by itself.
  */
 export function AddToCart({ item }: { item: Item }) {
-  const lines = useStream(cartListBloc.cartListStream);
-  const { quantity, lineCount } = quantityInCart(lines, item);
+  // Only a change of this item's own quantity or lines redraws it, not every cart change.
+  const { quantity, lineCount } = useStreamSelector(
+    cartListBloc.cartListStream,
+    (lines) => quantityInCart(lines, item),
+    sameQuantity,
+  );
   if (quantity > 0) {
     return <AddOrSubtractItemWidget item={item} quantity={quantity} singleLine={lineCount < 2} />;
   }

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { memo, useReducer } from 'react';
 import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../home/item';
 import type { Item } from '../models/itemModel';
@@ -22,8 +22,11 @@ interface Props {
  * An item as a card of the category, search and wish-list lists: picture, name, prices, variant
  * selector and add-to-cart control, with the heart at the top right. Choosing a variant changes
  * the item record itself, so its details opened afterwards show the same variant.
+ *
+ * A long list draws its cards again as rows come into view; a card whose item and action are the
+ * same is left as it is, as it follows the cart and the wish list by itself.
  */
-export function ItemCardWidget({ item, onOpen }: Props) {
+export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Props) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   applyDefaultVariant(item);
   const currency = Shared.currencyCode;
@@ -71,4 +74,4 @@ export function ItemCardWidget({ item, onOpen }: Props) {
       </span>
     </article>
   );
-}
+});

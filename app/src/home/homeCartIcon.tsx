@@ -1,11 +1,12 @@
 import { ShoppingCart } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { useStream } from '../ui/useStream';
+import { loadCode } from '../ui/loadCode';
 import styles from './homeCartIcon.module.css';
 
 /** Opens the cart page, loaded when first needed. */
 export function openCartPage(): void {
-  void import('../cart/cartPageWidget').then((page) => page.openCartPage());
+  void loadCode(() => import('../cart/cartPageWidget')).then((page) => page?.openCartPage());
 }
 
 /** The cart button of the title bars, with the number of cart lines on a red badge. */

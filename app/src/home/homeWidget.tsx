@@ -12,11 +12,13 @@ import { NotificationPageWidget } from '../notification';
 import { openMyOrders } from '../order/myOrdersPageWidget';
 import { screen, Store } from '../screens';
 import { API } from '../services/api';
+import { Common } from '../services/common';
 import { initializeZuSettings } from '../services/settings';
 import { Shared } from '../services/shared';
 import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
 import { useNavigator } from '../ui/navigator';
+import { OfflineNotice } from '../ui/offline';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import { CategoriesWidget } from './categoriesWidget';
@@ -25,6 +27,9 @@ import { ItemSearchWidget } from './itemSearch';
 import { ItemsWidget } from './itemsWidget';
 import { Shimmer } from './shimmer';
 import { SliderWidget } from './sliderWidget';
+
+export const UNREADABLE_CART =
+  'Your saved cart could not be read, so your cart is empty. Please add your items again.';
 
 /** Below this screen width a group section shows at most three items. */
 export const NARROW_SCREEN_WIDTH = 600;
@@ -36,6 +41,8 @@ const NARROW_ITEM_COUNT = 3;
  */
 function startHome(): void {
   if (Shared.zuSettings === undefined) void initializeZuSettings();
+  // A saved cart the app can no longer read is kept aside, and the customer hears why it is empty.
+  if (Shared.keepAsideUnreadableCart()) Common.toast(UNREADABLE_CART);
   const savedCart = Shared.cartList;
   if (savedCart.length > 0) cartListBloc.cartList = savedCart;
   // A failed refresh leaves the cart as it was; nobody is told.
@@ -52,6 +59,7 @@ export default function HomeWidget() {
     <div className={styles.page}>
       <main className={styles.content}>
         <HomeHeader />
+        <OfflineNotice />
         <SliderWidget />
         <CategoriesWidget />
         <GroupSections />

@@ -3,14 +3,15 @@ import { Image as ImageIcon } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { addLine } from '../blocs/cartOperations';
 import { storeBloc } from '../blocs/storeBloc';
-import { AddItemWidget, useItemAvailable } from '../categories/addItemWidget';
-import { quantityInCart, StepperPill, subtractItem } from '../categories/addToCart';
+import { AddItemWidget, quantityInCart, useItemAvailable } from '../categories/addItemWidget';
+import { StepperPill, subtractItem } from '../categories/addToCart';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
 import { formatMoney } from '../ui/format';
 import { itemImageUrl } from '../ui/imageUrl';
-import { useStream } from '../ui/useStream';
+import { loadCode } from '../ui/loadCode';
+import { useStream, useStreamSelector } from '../ui/useStream';
 import styles from './item.module.css';
 
 interface PictureProps {
@@ -50,8 +51,8 @@ export function ItemPicture({ item, className, iconSize = 48 }: PictureProps) {
 
 /** Opens the item's details; the sheet's code loads when first needed. */
 export async function showDetails(item: Item): Promise<void> {
-  const { openItemDetails } = await import('../categories/itemDetails');
-  await openItemDetails(item);
+  const details = await loadCode(() => import('../categories/itemDetails'));
+  await details?.openItemDetails(item);
 }
 
 /** Only real catalogue items open their details; placeholder tiles do not react. */
@@ -99,8 +100,11 @@ export function ItemWidget({ item }: { item: Item }) {
  * none of the item in its chosen variant, the home-tile stepper otherwise.
  */
 export function AddToCart({ item }: { item: Item }) {
-  const lines = useStream(cartListBloc.cartListStream);
-  const { quantity } = quantityInCart(lines, item);
+  // Only a change of this item's own quantity redraws the tile, not every cart change.
+  const quantity = useStreamSelector(
+    cartListBloc.cartListStream,
+    (lines) => quantityInCart(lines, item).quantity,
+  );
   if (quantity > 0) return <AddOrSubtractItemWidget item={item} quantity={quantity} />;
   return <AddItemWidget item={item} size="small" />;
 }

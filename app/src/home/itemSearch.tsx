@@ -1,10 +1,11 @@
 import { Search } from 'lucide-react';
 import styles from './itemSearch.module.css';
+import { loadCode } from '../ui/loadCode';
 
 /** Opens the item search page; its code loads when first needed. */
 export async function openSearchPage(): Promise<void> {
-  const { openItemSearch } = await import('../delegates/itemSearchDelegate');
-  openItemSearch();
+  const search = await loadCode(() => import('../delegates/itemSearchDelegate'));
+  search?.openItemSearch();
 }
 
 /**

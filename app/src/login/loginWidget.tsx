@@ -31,6 +31,7 @@ export function LoginWidget() {
   const [country, setCountry] = useState(defaultCountry);
   const [digits, setDigits] = useState('');
   const [verification, setVerification] = useState<VerificationState>('none');
+  const googleSignIn = useRef(false);
   // The OTP screen takes the number as it is when the screen opens, not when LOGIN was pressed.
   const fullPhone = useRef('');
   useEffect(() => {
@@ -84,12 +85,17 @@ export function LoginWidget() {
   }
 
   async function signInWithGoogle(): Promise<void> {
+    // A second tap while Google's sign-in is open would only open it again.
+    if (googleSignIn.current) return;
+    googleSignIn.current = true;
     // Any failing step ends the sign-in without a word; the root gate reacts to what succeeded.
     try {
       if (!(await port('identity').signInWithGoogle())) return;
       await registerCustomer();
     } catch {
       /* nothing is shown */
+    } finally {
+      googleSignIn.current = false;
     }
   }
 

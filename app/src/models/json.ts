@@ -31,9 +31,18 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return 'text';
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'a number beyond range';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a fraction';
   if (typeof value === 'boolean') return 'true/false';
   return `a ${typeof value}`;
+}
+
+/**
+ * JSON has no infinity, but a number too large for a double (1e400) parses as one; no amount,
+ * price or stock can be that, and it would spread as "Infinity" and NaN through every sum.
+ */
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -157,7 +166,7 @@ export class JsonReader {
   optionalNumber(key: string): number | undefined {
     const value = this.value(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return value;
+    if (isFiniteNumber(value)) return value;
     return this.fail(key, 'a number', value);
   }
 
@@ -169,7 +178,7 @@ export class JsonReader {
   /** A number that must be there. */
   requiredNumber(key: string): number {
     const value = this.value(key);
-    if (typeof value === 'number') return value;
+    if (isFiniteNumber(value)) return value;
     return this.fail(key, 'a number', value);
   }
 
@@ -212,10 +221,11 @@ export class JsonReader {
    */
   lenientNumber(key: string): number | undefined {
     const value = this.value(key) ?? 0;
-    if (typeof value === 'number') return value;
+    if (typeof value === 'number') return isFiniteNumber(value) ? value : undefined;
     if (typeof value !== 'string') return undefined;
     const text = value.trim();
-    return DECIMAL_NUMBER.test(text) ? Number(text) : undefined;
+    const number = DECIMAL_NUMBER.test(text) ? Number(text) : undefined;
+    return isFiniteNumber(number) ? number : undefined;
   }
 
   /** A strict ISO 8601 date and time (see parseDateTime); required. */

@@ -9,6 +9,7 @@ import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatDate, formatMoney, formatTime } from '../ui/format';
+import { loadCode } from '../ui/loadCode';
 import { navigator, usePage } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useWindowedRows } from '../ui/windowedRows';
@@ -138,7 +139,9 @@ export function OrderSummary({ order, payType, total }: SummaryProps) {
 
 /** Opens an order's detail and tracking; its code loads with the first order opened. */
 async function openOrder(entry: HistoryOrder): Promise<void> {
-  const { MyOrderPageWidget } = await import('./myOrderPageWidget');
+  const detail = await loadCode(() => import('./myOrderPageWidget'));
+  if (detail === undefined) return;
+  const { MyOrderPageWidget } = detail;
   await navigator.push(<MyOrderPageWidget order={entry.order} payType={entry.payType} />, {
     name: MY_ORDER_TITLE,
   });

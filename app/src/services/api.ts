@@ -65,6 +65,20 @@ interface Answer {
   text: string;
 }
 
+/**
+ * Whether an address from a server may be followed: only http and https. A store's server or logo
+ * named as javascript:, data: or file: is refused, never fetched or shown.
+ */
+export function isWebAddress(address: string | null | undefined): boolean {
+  if (address === null || address === undefined) return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** One HTTP exchange. Anything that keeps an answer from arriving is a ConnectionError. */
 async function exchange(
   method: Method,
@@ -89,6 +103,7 @@ async function exchange(
   } catch (error) {
     throw new ConnectionError({ cause: error });
   }
+  if (!isWebAddress(address)) throw new ConnectionError();
   try {
     const response = await fetch(url, init);
     return { status: response.status, text: await response.text() };

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Loading } from '../popups/loading';
 import { showDialog } from '../ui/overlays';
 import { toast } from '../ui/toast';
+import { loadCode } from '../ui/loadCode';
 import type { CartItem } from '../models/cartItem';
 import type { JsonObject } from '../models/json';
 import { countryList } from './countries';
@@ -52,8 +53,8 @@ export class Common {
    * false for "REPEAT", nothing when the prompt is closed.
    */
   static async confirmCustomization(line: CartItem): Promise<boolean | undefined> {
-    const { confirmCustomization } = await import('../categories/confirmCustomization');
-    return confirmCustomization(line);
+    const prompt = await loadCode(() => import('../categories/confirmCustomization'));
+    return prompt?.confirmCustomization(line);
   }
 
   /** Shows a short message at the bottom of the screen; an absent text shows as empty. */

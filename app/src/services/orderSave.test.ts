@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cartListBloc } from '../blocs/cartBloc';
+import { cartListBloc, flushCart } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
@@ -59,7 +59,11 @@ function orderOfCart(): { order: Order; lines: CartItem[] } {
 
 const cartSummary = () =>
   cartListBloc.cartListStream.value.map((l) => [l.itemId, l.qty, l.grandAmount]);
-const storedSummary = () => Shared.cartList.map((l) => [l.itemId, l.qty, l.grandAmount]);
+/** The stored cart once a write waiting for the end of the task has landed. */
+const storedSummary = () => {
+  flushCart();
+  return Shared.cartList.map((l) => [l.itemId, l.qty, l.grandAmount]);
+};
 
 const untouched = [
   [7, 5, 375],

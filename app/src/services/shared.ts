@@ -44,6 +44,45 @@ function readStored<T>(key: string, read: (text: string) => T): T | undefined {
   }
 }
 
+/** Where a stored value that no longer reads is kept, so that a new value never destroys it. */
+export function keptAsideKey(key: string): string {
+  return `${key}.unreadable`;
+}
+
+/** The keys of the customer's own values this run has read or written, per preferences. */
+const settled = new WeakMap<KeyValuePort, Set<string>>();
+
+/**
+ * Moves a stored value that no longer reads (broken JSON, a record of the wrong shape) to its
+ * kept-aside key, unless one is kept there already, and gives whether it did. It looks once per
+ * run: after that the value under the key is one the app wrote itself.
+ */
+function keepAside(key: string, read: (text: string) => unknown): boolean {
+  const preferences = Shared.preferences;
+  let keys = settled.get(preferences);
+  if (keys === undefined) settled.set(preferences, (keys = new Set()));
+  if (keys.has(key)) return false;
+  keys.add(key);
+  const text = storedText(key);
+  if (text === undefined || readStored(key, read) !== undefined) return false;
+  const aside = keptAsideKey(key);
+  if (preferences.get(aside) === undefined) preferences.set(aside, text);
+  preferences.remove(key);
+  return true;
+}
+
+/**
+ * Writes one of the customer's own values (cart, wish list, contact): one that can no longer be
+ * read is kept aside first, never overwritten unseen.
+ */
+function writeOwn(key: string, text: string | undefined, read: (text: string) => unknown): void {
+  keepAside(key, read);
+  writeOrRemove(key, text);
+}
+
+const readWishList = (text: string) => Item.fromList(parseJsonText('wishList', text));
+const readCartList = (text: string) => CartItem.fromJsonList(parseJsonText('cartList', text));
+
 function writeOrRemove(key: string, text: string | undefined): void {
   if (text === undefined) Shared.preferences.remove(key);
   else Shared.preferences.set(key, text);
@@ -86,25 +125,28 @@ export class Shared {
 
   /** The wish list; empty when nothing (readable) is stored. */
   static get wishList(): Item[] {
-    return (
-      readStored(keys.wishList, (text) => Item.fromList(parseJsonText('wishList', text))) ?? []
-    );
+    return readStored(keys.wishList, readWishList) ?? [];
   }
 
   static set wishList(items: readonly Item[]) {
-    Shared.preferences.set(keys.wishList, JSON.stringify(items.map((item) => item.toJson())));
+    writeOwn(keys.wishList, JSON.stringify(items.map((item) => item.toJson())), readWishList);
   }
 
   /** The cart; empty when nothing (readable) is stored. */
   static get cartList(): CartItem[] {
-    return (
-      readStored(keys.cartList, (text) => CartItem.fromJsonList(parseJsonText('cartList', text))) ??
-      []
-    );
+    return readStored(keys.cartList, readCartList) ?? [];
   }
 
   static set cartList(lines: readonly CartItem[]) {
-    Shared.preferences.set(keys.cartList, JSON.stringify(lines.map((line) => line.toJson())));
+    writeOwn(keys.cartList, JSON.stringify(lines.map((line) => line.toJson())), readCartList);
+  }
+
+  /**
+   * Moves a stored cart that cannot be read aside (see `keptAsideKey`), so the customer can be
+   * told once why the cart is empty. Gives whether there was one.
+   */
+  static keepAsideUnreadableCart(): boolean {
+    return keepAside(keys.cartList, readCartList);
   }
 
   /** The delivery contact and address. */
@@ -113,7 +155,7 @@ export class Shared {
   }
 
   static set deliveryAddress(contact: ContactAddress | undefined) {
-    writeOrRemove(keys.deliveryAddress, contact?.toRawJson());
+    writeOwn(keys.deliveryAddress, contact?.toRawJson(), ContactAddress.fromRawJson);
   }
 
   /** The store's currency code as the store sent it; the default code when none is saved. */

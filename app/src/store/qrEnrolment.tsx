@@ -31,13 +31,17 @@ export async function enrolByQr(): Promise<void> {
   );
   const store = await lookUpStore(text);
   if (store === undefined) return;
+  let enrolled: boolean | undefined;
   try {
-    if (await storeExists(store)) return;
+    enrolled = await storeExists(store);
   } catch {
-    return;
+    // Without the database (another tab holds it, or it cannot be opened) the store is still
+    // the customer's way in: it is selected, as a store link does, but cannot be listed.
+    enrolled = undefined;
   }
+  if (enrolled === true) return;
   storeBloc.store = store;
   // Not awaited: the home screen need not wait for the row.
-  saveStore(store).catch(() => {});
+  if (enrolled === false) saveStore(store).catch(() => {});
   void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' });
 }

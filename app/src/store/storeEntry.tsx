@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { MapPinCheck, Phone, Store as StoreIcon, Trash2 } from 'lucide-react';
 import type { StoreModel } from '../models/storeModel';
+import { isWebAddress } from '../services/api';
 import styles from './storeEntry.module.css';
 
 /** Movement before a press counts as a drag (or a scroll), in CSS pixels. */
@@ -177,7 +178,7 @@ export function StoreEntry({ store, onSelect, onDelete, hintId }: Props) {
           }}
         >
           <span className={styles.logo}>
-            {store.logo ? (
+            {isWebAddress(store.logo) ? (
               <img src={store.logo} alt="" loading="lazy" decoding="async" />
             ) : (
               <StoreIcon size={24} aria-hidden="true" />

@@ -1,6 +1,6 @@
 // What a QR code or a store link carries: any text whose last "/"-separated piece is a store id.
 import { StoreModel } from '../models/storeModel';
-import { API } from '../services/api';
+import { API, isWebAddress } from '../services/api';
 
 /**
  * The store id of a code's or link's text: its last "/"-separated piece, untrimmed, so a query
@@ -36,6 +36,8 @@ export async function lookUpStore(
   } catch {
     return undefined;
   }
+  // A store whose server is not a web address (absent, javascript:, file:) has no server to ask.
+  if (!isWebAddress(store.serverUrl)) return undefined;
   store.storeUid = storeUid;
   return store;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 /** A broadcast holder that replays its latest value, such as an RxJS BehaviorSubject. */
 export interface StreamHolder<T> {
@@ -55,4 +55,30 @@ export function useStream<T>(holder: StreamHolder<T>): T {
   );
   const getSnapshot = useCallback(() => trackerFor(holder).snapshot, [holder]);
   return useSyncExternalStore(subscribe, getSnapshot).value;
+}
+
+/**
+ * A part of the holder's latest value, such as one item's quantity in the cart; the component
+ * re-renders only when a publication changes that part (compared with `equal`). The part is
+ * picked again at every render too, so `select` may read props that changed in place.
+ */
+export function useStreamSelector<T, S>(
+  holder: StreamHolder<T>,
+  select: (value: T) => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  // The last part handed out: an equal part picked again hands out the same one, so the store
+  // sees no change and skips the render.
+  const last = useRef<{ part: S }>(undefined);
+  const subscribe = useCallback(
+    (listener: () => void) => trackerFor(holder).subscribe(listener),
+    [holder],
+  );
+  const getSnapshot = () => {
+    const part = select(trackerFor(holder).snapshot.value);
+    if (last.current !== undefined && equal(last.current.part, part)) return last.current.part;
+    last.current = { part };
+    return part;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot);
 }

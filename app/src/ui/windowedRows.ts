@@ -7,9 +7,10 @@ import {
   type RefObject,
 } from 'react';
 
-interface Viewport {
-  top: number;
-  height: number;
+/** The rows that are at least partly visible: from `first` up to, not including, `end`. */
+interface VisibleRows {
+  first: number;
+  end: number;
 }
 
 interface Options {
@@ -45,8 +46,8 @@ export function useWindowedRows<E extends HTMLElement>(
   { rowEstimatePx, overscanRows }: Options,
 ): WindowedRows<E> {
   const scroller = useRef<E>(null);
-  const viewport = useViewport(scroller);
   const [rowHeight, setRowHeight] = useState(rowEstimatePx);
+  const visible = useVisibleRows(scroller, rowHeight);
 
   const measureRow = useCallback((row: HTMLLIElement) => {
     if (typeof ResizeObserver === 'undefined') return undefined;
@@ -57,13 +58,8 @@ export function useWindowedRows<E extends HTMLElement>(
     return () => observer.disconnect();
   }, []);
 
-  // Until the list is laid out, the window's height stands in for the visible part.
-  const visibleHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
-  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - overscanRows);
-  const last = Math.min(
-    count,
-    Math.ceil((viewport.top + visibleHeight) / rowHeight) + overscanRows,
-  );
+  const first = Math.max(0, visible.first - overscanRows);
+  const last = Math.min(count, visible.end + overscanRows);
   const indices: number[] = [];
   for (let index = first; index < last; index += 1) indices.push(index);
 
@@ -80,13 +76,30 @@ export function useWindowedRows<E extends HTMLElement>(
   };
 }
 
-/** The scrolled position and visible height of the element the ref is given to, following both. */
-function useViewport(element: RefObject<HTMLElement | null>): Viewport {
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+/**
+ * The rows visible in the element the ref is given to, following its scrolling and size. Most
+ * scroll events leave the same rows visible; those change no state, so the list is drawn again
+ * only when a row comes into view or leaves it.
+ */
+function useVisibleRows(element: RefObject<HTMLElement | null>, rowHeight: number): VisibleRows {
+  const [visible, setVisible] = useState<VisibleRows>(() => ({
+    first: 0,
+    end: Math.ceil(window.innerHeight / rowHeight),
+  }));
   useEffect(() => {
     const scroller = element.current;
     if (scroller === null) return undefined;
-    const update = () => setViewport({ top: scroller.scrollTop, height: scroller.clientHeight });
+    let shown: VisibleRows | undefined;
+    const update = () => {
+      const top = scroller.scrollTop;
+      // Until the list is laid out, the window's height stands in for the visible part.
+      const height = scroller.clientHeight > 0 ? scroller.clientHeight : window.innerHeight;
+      const first = Math.floor(top / rowHeight);
+      const end = Math.ceil((top + height) / rowHeight);
+      if (shown?.first === first && shown.end === end) return;
+      shown = { first, end };
+      setVisible(shown);
+    };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
@@ -95,6 +108,6 @@ function useViewport(element: RefObject<HTMLElement | null>): Viewport {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [element]);
-  return viewport;
+  }, [element, rowHeight]);
+  return visible;
 }

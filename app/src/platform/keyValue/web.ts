@@ -1,11 +1,20 @@
 import type { KeyValuePort } from './index';
 
+/** The page's localStorage; reading it throws where the browser blocks storage for the site. */
+function pageStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * localStorage, guarded: in private mode or when the quota is full it throws, and a preference
  * that cannot be written must not break the screen that writes it. Such values are kept in
  * memory for the rest of the run instead.
  */
-export function createWebKeyValue(storage: Storage | undefined = globalThis.localStorage) {
+export function createWebKeyValue(storage: Storage | undefined = pageStorage()) {
   const memory = new Map<string, string>();
 
   function tryStorage(action: (s: Storage) => void): boolean {

@@ -1,0 +1,241 @@
+// The cart and checkout against the fault corpus: the renewal of the cart, the store's payment
+// type, saving the order and verifying a payment. A malformed answer must leave the cart as it
+// was (or as the store's own stock correction made it), never place an order the store did not
+// confirm, and never crash the screen.
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, describe, expect, it } from 'vitest';
+import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
+import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
+import { startFaultServer } from '../testing/faultServer';
+import {
+  logReports,
+  mountScreen,
+  runFaultTarget,
+  type FaultReport,
+  type FaultTarget,
+  type FaultWorld,
+} from '../testing/faultScreens';
+import { cartListBloc } from '../blocs/cartBloc';
+import { orderBloc } from '../blocs/orderBloc';
+import { CartPageWidget } from '../cart/cartPageWidget';
+import { ORDER_NOT_SAVED, PAYMENT_UNCONFIRMED } from '../home/cartPopup';
+import { CartItem } from '../models/cartItem';
+import { ContactAddress } from '../models/contactAddress';
+import { Order } from '../models/orderModel';
+import { ZuSettings } from '../models/zuSettingModel';
+import { ConfirmOrderWidget } from '../order/confirmOrderWidget';
+import { Shared } from '../services/shared';
+
+let url = '';
+const server = await startFaultServer(healthyAnswers(() => url));
+url = server.url;
+const reports: FaultReport[] = [];
+
+afterAll(async () => {
+  logReports('Fault corpus, cart and checkout', reports);
+  await server.close();
+});
+
+/** A saved contact and settings, and one cart line: 2 × 80, MRP 100, 10 in stock. */
+function readyToOrder(): void {
+  Shared.zuSettings = new ZuSettings({
+    minimumDeliveryAmount: 100,
+    deliveryCharge: 9,
+    deliveryChargeVal: 40,
+    maintainStock: false,
+  });
+  Shared.deliveryAddress = new ContactAddress({
+    fullName: 'Asha Menon',
+    mobile: '9876543210',
+    zip: '680121',
+    address: 'Temple Road',
+  });
+  const line = new CartItem({
+    itemId: 11,
+    item: 'Sourdough Loaf',
+    mrp: 100,
+    saleRate: 80,
+    qty: 2,
+    type: 1,
+    variantId: 0,
+    stock: 10,
+  });
+  line.calc();
+  cartListBloc.cartList = [line];
+}
+
+/** The checkout screen over the cart's own lines, as "Proceed to Checkout" opens it. */
+function openCheckout(): void {
+  orderBloc.order = new Order({ cartList: cartListBloc.cartListStream.value });
+  mountScreen(<ConfirmOrderWidget />);
+}
+
+async function placeOrder(method: string): Promise<void> {
+  openCheckout();
+  fireEvent.click(await screen.findByRole('button', { name: method }));
+  fireEvent.click(await screen.findByRole('button', { name: /Checkout$/ }));
+}
+
+/** Where the placement ended: the confirmation, a message, or still the waiting dialog. */
+function placementState(refused: string): () => string {
+  return () => {
+    if (screen.queryByText('Success!') !== null) return 'shown';
+    if (screen.queryByText(refused) !== null) return 'absent';
+    if (screen.queryByRole('dialog', { name: 'Loading...' }) !== null) return 'waiting';
+    return 'nothing';
+  };
+}
+
+/** The cart must be the one placed, whole, until an order is confirmed. */
+function cartKept(world: FaultWorld, _fault: FaultCase, outcome: string): string[] {
+  const lines = cartListBloc.cartListStream.value;
+  if (outcome === 'shown') return lines.length === 0 ? [] : ['the cart was not emptied'];
+  const problems: string[] = [];
+  if (lines.length !== 1) problems.push(`the cart has ${lines.length} lines`);
+  if (orderBloc.orderStream.value.cartList !== lines) problems.push('the order lost the cart');
+  if (world.keyValue.get('cartList') === '[]') problems.push('the stored cart was emptied');
+  return problems;
+}
+
+const json = (body: Json, status = 200): FaultCase['reply'] => ({
+  kind: 'answer',
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+/** Refusals of an order with values of every odd kind; none may place it or break the cart. */
+const refusalAnswers: Json[] = [
+  { msg: null },
+  { msg: { text: 'Closed' } },
+  { msg: 'Only 1e400 left', itemId: 11, stock: 'many' },
+  { msg: 'Only -1 left', itemId: 11, stock: -1 },
+  { msg: 'Only 2.5 left', itemId: 11, stock: 2.5 },
+  { msg: 'Out of stock', itemId: '11', stock: 0 },
+  { msg: 'Out of stock', itemId: [11], stock: 1 },
+  { itemId: 11, stock: null },
+  { itemId: 11 },
+  { orderId: null, msg: 'Try later' },
+];
+const refusals: FaultCase[] = refusalAnswers.map((answer) => ({
+  name: `refusal: ${JSON.stringify(answer)}`,
+  family: 'field',
+  reply: json(answer),
+  expect: 'absent',
+}));
+refusals.push({
+  name: 'refusal: a stock beyond any number',
+  family: 'field',
+  reply: {
+    kind: 'answer',
+    status: 200,
+    contentType: 'application/json',
+    body: '{"msg":"Only a lot left","itemId":11,"stock":1e400}',
+  },
+  expect: 'absent',
+});
+
+/** Verification answers that look almost like a confirmation. */
+const lookalikeAnswers: Json[] = [
+  { status: 'SUCCESS' },
+  { status: 'success ' },
+  { status: ['success'] },
+  { status: true },
+  { Status: 'success' },
+  { data: { status: 'success' } },
+];
+const lookalikes: FaultCase[] = lookalikeAnswers.map((answer) => ({
+  name: `lookalike: ${JSON.stringify(answer)}`,
+  family: 'field',
+  reply: json(answer),
+  expect: 'absent',
+}));
+
+const targets: FaultTarget[] = [
+  {
+    screen: 'cart page renewal',
+    operation: 'onlineWeb/cartItem',
+    corpus: faultCorpus(goodAnswers['onlineWeb/cartItem'] ?? null, {
+      schema: schemas.items,
+      // An item of another id or variant simply renews no line.
+      override: (fault) => (/\*\.(ItemId|VariantId) as/.test(fault.name) ? 'either' : undefined),
+    }),
+    prepare: readyToOrder,
+    open: () => mountScreen(<CartPageWidget />),
+    probe: () => {
+      const line = cartListBloc.cartListStream.value[0];
+      if (line === undefined) return 'no line';
+      const renewed = line.saleRate !== 80 || line.stock !== 10 || line.mrp !== 100;
+      return renewed ? 'shown' : 'absent';
+    },
+    writes: ['cartList'],
+    abandonedOnLeave: false,
+  },
+  {
+    screen: 'checkout payment types',
+    operation: 'onlineWeb/payType/11',
+    corpus: faultCorpus(goodAnswers['onlineWeb/payType/11'] ?? null, {
+      schema: schemas.payType,
+      elements: 'first',
+    }),
+    prepare: readyToOrder,
+    open: openCheckout,
+    probe: () => {
+      if (screen.queryByRole('button', { name: 'Net Banking' }) !== null) return 'shown';
+      return screen.queryByRole('button', { name: 'Cash on Delivery' }) !== null
+        ? 'absent'
+        : 'blank';
+    },
+  },
+  {
+    screen: 'placing a cash order',
+    operation: 'onlineWeb/fromApp',
+    corpus: [
+      ...faultCorpus(goodAnswers['onlineWeb/fromApp'] ?? null, { schema: schemas.saveOrder }),
+      ...refusals,
+    ],
+    prepare: readyToOrder,
+    open: () => placeOrder('Cash on Delivery'),
+    probe: placementState(ORDER_NOT_SAVED),
+    pendingState: 'waiting',
+    // A refusal may correct the cart's stock; the order is placed only with an id.
+    writes: ['cartList'],
+    alsoWrites: ['cartList'],
+    abandonedOnLeave: false,
+    after: (world, fault, outcome) =>
+      fault.name.startsWith('refusal') ? [] : cartKept(world, fault, outcome),
+  },
+  {
+    screen: 'verifying an online payment',
+    operation: 'onlineWeb/razorpay/status',
+    corpus: [
+      ...faultCorpus(goodAnswers['onlineWeb/razorpay/status'] ?? null, {
+        schema: schemas.payStatus,
+      }),
+      ...lookalikes,
+    ],
+    prepare: readyToOrder,
+    open: async (world) => {
+      await placeOrder('Net Banking');
+      await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+      world.payments.succeed({ paymentId: 'pay_1', orderId: 'order_1', signature: 'c0ffee' });
+    },
+    probe: placementState(PAYMENT_UNCONFIRMED),
+    pendingState: 'waiting',
+    writes: ['cartList'],
+    abandonedOnLeave: false,
+    after: cartKept,
+  },
+];
+
+describe('the cart and checkout read every malformed answer as no answer', () => {
+  it.each(targets.map((target) => [target.screen, target] as const))(
+    '%s',
+    async (_, target) => {
+      const report = await runFaultTarget(target, server);
+      reports.push(report);
+      expect(report.problems).toEqual([]);
+    },
+    120_000,
+  );
+});
