@@ -155,7 +155,7 @@ async function build(mode: 'production' | 'test'): Promise<string> {
     [
       'build',
       '--config',
-      'e2e/reliabilityCspBuild.ts',
+      'app/vite.config.ts',
       '--mode',
       mode,
       '--outDir',
@@ -229,7 +229,7 @@ async function serve(outDir: string): Promise<{ url: string; process: ChildProce
     [
       'preview',
       '--config',
-      'e2e/reliabilityCspBuild.ts',
+      'app/vite.config.ts',
       '--outDir',
       outDir,
       '--host',
