@@ -2,15 +2,13 @@
 // operations they read, over real HTTP. None may crash, an unreadable answer must look like no
 // answer, and each screen works again once its server answers properly.
 import { screen, within } from '@testing-library/react';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { faultCorpus } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
-  logReports,
+  collectReports,
   mountScreen,
   runFaultTarget,
-  type FaultReport,
   type FaultTarget,
 } from '../testing/faultScreens';
 import { AllCategoriesWidget } from '../categories/allCategoriesWidget';
@@ -19,15 +17,8 @@ import { Group } from '../models/groupModel';
 import { ItemSearchDelegate } from '../delegates/itemSearchDelegate';
 import { openMainDrawer } from '../mainDrawer';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
-const reports: FaultReport[] = [];
-
-afterAll(async () => {
-  logReports('Fault corpus, catalogue pages', reports);
-  await server.close();
-});
+const server = await startHealthyFaultServer();
+const reports = collectReports('Fault corpus, catalogue pages', server);
 
 const corpus = (operation: string, options: Parameters<typeof faultCorpus>[1]) =>
   faultCorpus(goodAnswers[operation] ?? null, options);

@@ -3,15 +3,13 @@
 // was (or as the store's own stock correction made it), never place an order the store did not
 // confirm, and never crash the screen.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
-  logReports,
+  collectReports,
   mountScreen,
   runFaultTarget,
-  type FaultReport,
   type FaultTarget,
   type FaultWorld,
 } from '../testing/faultScreens';
@@ -26,15 +24,8 @@ import { ZuSettings } from '../models/zuSettingModel';
 import { ConfirmOrderWidget } from '../order/confirmOrderWidget';
 import { Shared } from '../services/shared';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
-const reports: FaultReport[] = [];
-
-afterAll(async () => {
-  logReports('Fault corpus, cart and checkout', reports);
-  await server.close();
-});
+const server = await startHealthyFaultServer();
+const reports = collectReports('Fault corpus, cart and checkout', server);
 
 /** A saved contact and settings, and one cart line: 2 × 80, MRP 100, 10 in stock. */
 function readyToOrder(): void {

@@ -4,12 +4,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { goodAnswers, healthyAnswers } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, startHealthyFaultServer } from '../testing/faultAnswers';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
+const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 
 const { mountScreen, openFaultWorld, watchCrashes } = await import('../testing/faultScreens');

@@ -4,15 +4,12 @@
 import { screen } from '@testing-library/react';
 import { afterAll, expect, it } from 'vitest';
 import { faultCorpus } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import { mountScreen, runFaultTarget } from '../testing/faultScreens';
 import { API } from '../services/api';
 import { useRequest } from '../ui/useRequest';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
+const server = await startHealthyFaultServer();
 afterAll(() => server.close());
 
 /** Takes the answer for an array of groups with names, unread. */

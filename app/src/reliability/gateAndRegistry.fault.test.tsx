@@ -3,19 +3,16 @@
 // database), a malformed store information keeps the saved currency, malformed settings keep the
 // saved ones, and a malformed registration never breaks the sign-in screen.
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
-import type { FaultReport, FaultTarget } from '../testing/faultScreens';
+import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
+import type { FaultTarget } from '../testing/faultScreens';
 
 // The registry lives on the fault server too; the app reads its address when its modules load.
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
+const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 
-const { logReports, mountScreen, runFaultTarget } = await import('../testing/faultScreens');
+const { collectReports, mountScreen, runFaultTarget } = await import('../testing/faultScreens');
 const { enrolledIds } = await import('../store/enrolmentTesting');
 const { MyApp } = await import('../app');
 const { storeBloc } = await import('../blocs/storeBloc');
@@ -26,12 +23,10 @@ const { Shared } = await import('../services/shared');
 const { SqLite } = await import('../services/sqLite');
 const { handleStoreLink } = await import('../storeLinks');
 
-const reports: FaultReport[] = [];
-
-afterAll(async () => {
-  logReports('Fault corpus, gate, settings, store links and registration', reports);
-  await server.close();
-});
+const reports = collectReports(
+  'Fault corpus, gate, settings, store links and registration',
+  server,
+);
 
 const answer = (body: Json): FaultCase['reply'] => ({
   kind: 'answer',
@@ -43,7 +38,7 @@ const answer = (body: Json): FaultCase['reply'] => ({
 const goodStore = { ...(goodAnswers['registry/online/info'] as Record<string, Json>) };
 const storeAt = (fields: Record<string, Json>) => () => ({
   ...goodStore,
-  serverUrl: url,
+  serverUrl: server.url,
   ...fields,
 });
 
@@ -158,7 +153,7 @@ const targets: FaultTarget[] = [
               ...fault,
               reply: {
                 ...fault.reply,
-                body: fault.reply.body.replaceAll('http://127.0.0.1:9/store/', url),
+                body: fault.reply.body.replaceAll('http://127.0.0.1:9/store/', server.url),
               },
             }
           : fault,

@@ -2,15 +2,13 @@
 // operations it reads (its group sections, banners and category strip), over real HTTP. None may crash, an unreadable answer must look like no
 // answer, and each screen works again once its server answers properly.
 import { screen, within } from '@testing-library/react';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { faultCorpus } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
-  logReports,
+  collectReports,
   mountScreen,
   runFaultTarget,
-  type FaultReport,
   type FaultTarget,
 } from '../testing/faultScreens';
 import { ZuSettings } from '../models/zuSettingModel';
@@ -19,15 +17,8 @@ import { HomeWidget, screen as lazyScreen } from '../screens';
 import { SliderWidget } from '../home/sliderWidget';
 import { CategoriesWidget } from '../home/categoriesWidget';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
-const reports: FaultReport[] = [];
-
-afterAll(async () => {
-  logReports('Fault corpus, home screen', reports);
-  await server.close();
-});
+const server = await startHealthyFaultServer();
+const reports = collectReports('Fault corpus, home screen', server);
 
 /** Settings already saved, so that the home screen asks for nothing but its catalogue. */
 function savedSettings(): void {

@@ -3,15 +3,13 @@
 // screen and of the location check. A malformed answer shows nothing and saves nothing.
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
-import { goodAnswers, healthyAnswers, orderJson, schemas } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { goodAnswers, orderJson, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
-  logReports,
+  collectReports,
   mountScreen,
   runFaultTarget,
-  type FaultReport,
   type FaultTarget,
 } from '../testing/faultScreens';
 import UserLocation from '../home/userLocation';
@@ -20,15 +18,8 @@ import { MyOrdersPageWidget } from '../order/myOrdersPageWidget';
 import { PIN_UNAVAILABLE_TEXT } from '../order/serviceArea';
 import { Shared } from '../services/shared';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
-const reports: FaultReport[] = [];
-
-afterAll(async () => {
-  logReports('Fault corpus, orders and delivery places', reports);
-  await server.close();
-});
+const server = await startHealthyFaultServer();
+const reports = collectReports('Fault corpus, orders and delivery places', server);
 
 const answer = (body: Json): FaultCase['reply'] => ({
   kind: 'answer',

@@ -3,13 +3,10 @@
 // more than a number, and a console that learns the customer's token or details.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { healthyAnswers, itemJson } from '../testing/faultAnswers';
+import { itemJson, startHealthyFaultServer } from '../testing/faultAnswers';
 import type { Json } from '../testing/faultCorpus';
-import { startFaultServer } from '../testing/faultServer';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
+const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 
 const { mountScreen, openFaultWorld } = await import('../testing/faultScreens');

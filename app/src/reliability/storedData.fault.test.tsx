@@ -4,12 +4,9 @@
 // opened at all. The app must always come up usable, and never lose the customer's cart unseen.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { healthyAnswers } from '../testing/faultAnswers';
-import { startFaultServer } from '../testing/faultServer';
+import { startHealthyFaultServer } from '../testing/faultAnswers';
 
-let url = '';
-const server = await startFaultServer(healthyAnswers(() => url));
-url = server.url;
+const server = await startHealthyFaultServer();
 // The registry is the fault server too (with healthy answers); read when the app's modules load.
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 

@@ -2,7 +2,13 @@
 // every operation as a store's server (or the registry) would send it. Plain data: nothing here
 // loads the app's settings, so a test may start its servers before the app's modules load.
 import type { Json, Rule, Schema } from './faultCorpus.ts';
-import { isOperation, type FaultRequest, type Healthy } from './faultServer.ts';
+import {
+  isOperation,
+  startFaultServer,
+  type FaultRequest,
+  type FaultServer,
+  type Healthy,
+} from './faultServer.ts';
 
 type Fields = Readonly<Record<string, Rule>>;
 
@@ -282,4 +288,12 @@ export function healthyAnswers(url: () => string): Healthy {
     }
     return { json: null };
   };
+}
+
+/** A fault server that answers every operation healthily until a test injects a fault. */
+export async function startHealthyFaultServer(): Promise<FaultServer> {
+  let url = '';
+  const server = await startFaultServer(healthyAnswers(() => url));
+  url = server.url;
+  return server;
 }

@@ -9,6 +9,7 @@
 // app's settings are read when its modules load.
 import type { ReactNode } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { storeBloc } from '../blocs/storeBloc';
@@ -389,6 +390,16 @@ export async function runFaultTarget(
 }
 
 /** The summary line of the reports, printed with the test output. */
+/** A corpus suite's reports: printed, and its server closed, once the file's tests are done. */
+export function collectReports(title: string, server: FaultServer): FaultReport[] {
+  const reports: FaultReport[] = [];
+  afterAll(async () => {
+    logReports(title, reports);
+    await server.close();
+  });
+  return reports;
+}
+
 export function logReports(title: string, reports: readonly FaultReport[]): void {
   const lines = reports.map(
     (r) =>
