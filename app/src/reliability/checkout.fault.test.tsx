@@ -71,7 +71,8 @@ async function placeOrder(method: string): Promise<void> {
 function placementState(refused: string): () => string {
   return () => {
     if (screen.queryByText('Success!') !== null) return 'shown';
-    if (screen.queryByText(refused) !== null) return 'absent';
+    // A toast of the case before may still be fading out beside this one.
+    if (screen.queryAllByText(refused).length > 0) return 'absent';
     if (screen.queryByRole('dialog', { name: 'Loading...' }) !== null) return 'waiting';
     return 'nothing';
   };

@@ -21,30 +21,6 @@ import {
   type StoreServer,
 } from './storeServer';
 
-// The carousel measures its slides and watches them scroll into view; jsdom has neither
-// observer nor media queries, so the carousel gets inert stand-ins (it then simply stays put).
-class InertObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-globalThis.ResizeObserver ??= InertObserver as unknown as typeof ResizeObserver;
-globalThis.IntersectionObserver ??= InertObserver as unknown as typeof IntersectionObserver;
-window.matchMedia ??= (query: string) =>
-  ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  }) as MediaQueryList;
-
 /** Answers by request path ("onlineWeb/groups"); a path without an answer gets an empty body. */
 export type Routes = Record<string, Reply | ((request: ReceivedRequest) => Reply | Promise<Reply>)>;
 

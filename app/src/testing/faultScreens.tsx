@@ -38,29 +38,6 @@ import type { FaultServer } from './faultServer';
 // The app's answers arrive over real HTTP, outside React's act(); this is how a browser runs too.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-// The carousel and the virtual lists watch their size; jsdom has no observers.
-class InertObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-globalThis.ResizeObserver ??= InertObserver as unknown as typeof ResizeObserver;
-globalThis.IntersectionObserver ??= InertObserver as unknown as typeof IntersectionObserver;
-window.matchMedia ??= (query: string) =>
-  ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  }) as MediaQueryList;
-
 export interface FaultWorld {
   server: FaultServer;
   identity: FakeIdentity;
