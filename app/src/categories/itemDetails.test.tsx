@@ -123,7 +123,7 @@ describe('the details sheet', () => {
   it('shows no selector for an item not sold in variants', async () => {
     await open(biryani({ type: 1 }));
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Add Item' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Add Item' })).toBeInTheDocument();
   });
 
   it('shows the picture from the store image folder', async () => {
