@@ -1,6 +1,5 @@
 import type { Item } from '../models/itemModel';
-import { useWindowedRows } from '../ui/windowedRows';
-import styles from './itemCardList.module.css';
+import { useWindowedRows, windowedListStyles as styles } from '../ui/windowedRows';
 import { ItemCardWidget } from './itemCardWidget';
 
 interface Props {

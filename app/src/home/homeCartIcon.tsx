@@ -1,5 +1,6 @@
 import { ShoppingCart } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
+import { IconButton } from '../ui/iconButton';
 import { useStream } from '../ui/useStream';
 import { loadCode } from '../ui/loadCode';
 import styles from './homeCartIcon.module.css';
@@ -13,16 +14,15 @@ export function openCartPage(): void {
 export function CartIconWidget() {
   const count = useStream(cartListBloc.cartListStream).length;
   return (
-    <button
-      type="button"
+    <IconButton
       className={styles.button}
-      aria-label={`Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
+      label={`Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
       onClick={openCartPage}
     >
       <ShoppingCart size={24} aria-hidden="true" />
       <span className={styles.badge} aria-hidden="true">
         {count}
       </span>
-    </button>
+    </IconButton>
   );
 }

@@ -12,7 +12,7 @@ import { formatDate, formatMoney, formatTime } from '../ui/format';
 import { loadCode } from '../ui/loadCode';
 import { navigator, usePage } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
-import { useWindowedRows } from '../ui/windowedRows';
+import { useWindowedRows, windowedListStyles } from '../ui/windowedRows';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import styles from './myOrdersPageWidget.module.css';
@@ -223,16 +223,16 @@ function OrderCardList({ orders, busy }: { orders: readonly HistoryOrder[]; busy
     const entry = orders[index];
     if (entry === undefined) continue;
     rows.push(
-      <li key={index} className={styles.row} {...rowProps(index)}>
+      <li key={index} className={windowedListStyles.row} {...rowProps(index)}>
         <OrderCardWidget order={entry.order} payType={entry.payType} />
       </li>,
     );
   }
 
   return (
-    <main ref={scroller} className={styles.scroller}>
+    <main ref={scroller} className={windowedListStyles.scroller}>
       <ul
-        className={styles.list}
+        className={windowedListStyles.list}
         aria-label={MY_ORDER_TITLE}
         aria-busy={busy}
         style={{ height: listHeight }}

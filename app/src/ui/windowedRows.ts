@@ -6,6 +6,10 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
+import styles from './windowedRows.module.css';
+
+/** The classes of a windowed list's scroller, list and rows. */
+export const windowedListStyles = styles;
 
 /** The rows that are at least partly visible: from `first` up to, not including, `end`. */
 interface VisibleRows {
