@@ -232,12 +232,22 @@ function settleTime(fault: FaultCase): number {
   return fault.family === 'size' ? 300 : 50;
 }
 
+/** How long a screen may still be waiting on an answer that ends, e.g. after a chain of redirects. */
+const STILL_WAITING_MS = 10_000;
+
 async function outcomeOf(target: FaultTarget, world: FaultWorld, fault: FaultCase) {
   const deadline = Date.now() + settleTime(fault);
+  const waitingDeadline = Date.now() + STILL_WAITING_MS;
+  const ends = !neverEnds(fault.reply);
   let outcome = await target.probe(world);
   let everShown = outcome === 'shown';
+  const stillWaiting = () =>
+    ends && outcome === target.pendingState && Date.now() < waitingDeadline;
   // A readable answer is shown as soon as it arrives; an unreadable one must never be shown.
-  while (Date.now() < deadline && !(fault.expect === 'shown' && outcome === 'shown')) {
+  while (
+    (Date.now() < deadline || stillWaiting()) &&
+    !(fault.expect === 'shown' && outcome === 'shown')
+  ) {
     await sleep(10);
     outcome = await target.probe(world);
     everShown ||= outcome === 'shown';
