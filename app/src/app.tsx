@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
@@ -6,6 +13,7 @@ import { port } from './platform/ports';
 import { currencyCodeFrom, hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading, HomeWidget, LoginWidget, screen, Store, UserLocation } from './screens';
 import { API } from './services/api';
+import { askHomeEarly, homeAnswersSettled } from './services/homeAnswers';
 import { Shared } from './services/shared';
 import { initDynamicLinks } from './storeLinks';
 import { Navigator, navigator } from './ui/navigator';
@@ -66,11 +74,29 @@ function StoreGate() {
   return <StoreInfoGate store={store} />;
 }
 
+/** How long the home screen waits for its first answers before it shows its placeholders. */
+export const HOME_ANSWERS_WAIT_MS = 300;
+
 /**
- * Level 4: the home screen at once, and the store's currency code saved when its information
- * arrives; the arrival redraws the home screen with it.
+ * Level 4: the home screen, and the store's currency code saved when its information arrives;
+ * the arrival redraws the home screen with it. The home screen's own answers are asked for here,
+ * and the screen first appears once they are in (or after a short wait), so that on a good
+ * network it is drawn once, complete, instead of placeholders first.
  */
 function StoreInfoGate({ store }: { store: StoreModel }) {
+  useLayoutEffect(() => askHomeEarly(store), [store]);
+  // Waited for only before the home screen first appears; a change of store keeps it shown.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void homeAnswersSettled(store, HOME_ANSWERS_WAIT_MS).then(() => {
+      // The whole home screen is drawn here: in slices, as a transition.
+      if (live) startTransition(() => setShown(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
   useRequest(
     async (signal) => {
       const answer = await API.storeInfo(signal);
@@ -80,7 +106,7 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
     },
     [store],
   );
-  return screen(<HomeWidget />);
+  return shown ? screen(<HomeWidget />) : <CentredLoading />;
 }
 
 /**

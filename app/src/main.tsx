@@ -1,5 +1,8 @@
 // Start-up, strictly in this order: portrait lock, preferences, identity, the store database
-// (started, not awaited), then the application view.
+// (started, not awaited), then the application view. Connections to the services the first screen
+// talks to open meanwhile; once the waiting view is painted, the first screen's code is fetched,
+// and the database engine (half a megabyte) waits until the page has settled, so that nothing
+// competes with what the customer sees first.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -17,6 +20,8 @@ import { webPush } from './platform/push/web';
 import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
+import { hasUsableStore } from './rootGate';
+import { preloadFirstScreen } from './screens';
 import './ui/theme.css';
 
 async function main() {
@@ -38,8 +43,13 @@ async function main() {
     .lockPortrait()
     .catch(() => {});
   Shared.open();
+  const hasStore = hasUsableStore(Shared.store);
+  openConnections([
+    config.authEmulatorUrl || identityServiceUrl,
+    ...(hasStore ? [Shared.store?.serverUrl ?? '', config.imageUrl] : []),
+  ]);
   await port('identity').initialize();
-  void SqLite.createDatabase();
+  afterSettled(() => void SqLite.createDatabase());
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -48,6 +58,74 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
+  afterFirstPaint(() => preloadFirstScreen(hasStore));
+}
+
+/** Where the identity service checks the session at start-up. */
+const identityServiceUrl = 'https://identitytoolkit.googleapis.com';
+
+/**
+ * Opens connections to these addresses' hosts ahead of the first requests, both for requests
+ * that send no credentials (the services' answers) and for those that do (pictures).
+ */
+function openConnections(addresses: readonly string[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const { origin, protocol } = new URL(address);
+      if ((protocol === 'https:' || protocol === 'http:') && origin !== location.origin) {
+        origins.add(origin);
+      }
+    } catch {
+      // Not an address: nothing to open.
+    }
+  }
+  for (const origin of origins) {
+    for (const crossOrigin of ['anonymous', null]) {
+      const link = document.createElement('link');
+      link.rel = 'preconnect';
+      link.href = origin;
+      if (crossOrigin !== null) link.crossOrigin = crossOrigin;
+      document.head.append(link);
+    }
+  }
+}
+
+/**
+ * Runs `task` once the browser has painted something of the page (the waiting view), or after a
+ * short while where it does not tell.
+ */
+function afterFirstPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  setTimeout(once, 500);
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the time-out runs it.
+  }
+}
+
+/**
+ * Runs `task` once the page has loaded and the browser has had a quiet moment. A screen that
+ * needs the database sooner (the store list) opens it itself.
+ */
+function afterSettled(task: () => void): void {
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(task, { timeout: 2000 })
+      : setTimeout(task, 0);
+  const later = () => setTimeout(whenIdle, 2000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 main().catch((error: unknown) => {

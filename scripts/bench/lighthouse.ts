@@ -3,7 +3,7 @@
 // when the bench runs. It drives a Chromium the bench starts, so the home screen can be measured
 // for a signed-in customer with a current store: the profile holds the session and the store.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -66,6 +66,8 @@ export async function lighthouseMobile(options: {
   runs?: number;
   /** More Lighthouse flags, for trying out a change (e.g. --blocked-url-patterns). */
   flags?: string[];
+  /** Where the last run's whole report is kept, for reading what held a figure back. */
+  keepReportAs?: string;
 }): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'fennet-bench-lighthouse-'));
   const port = await freePort();
@@ -99,6 +101,7 @@ export async function lighthouseMobile(options: {
         run === 0 ? 240_000 : 120_000,
       );
       const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
+      if (options.keepReportAs !== undefined) copyFileSync(output, options.keepReportAs);
       if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
       const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
       runs.push({

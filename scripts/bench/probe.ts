@@ -25,14 +25,35 @@ const pageCode = `
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
     });
-  const tilesShown = () =>
-    Array.from(document.querySelectorAll(tileSelector)).some(
+  const shownTiles = () =>
+    Array.from(document.querySelectorAll(tileSelector)).filter(
       (tile) => tile.closest('[aria-busy="true"]') === null && tile.textContent.trim() !== '',
     );
+  // The browser itself reports when the tiles' texts were painted (element timing), marked as
+  // soon as they are in the page and before their first paint. A task posted after the frame
+  // would also wait behind whatever else is queued then, such as pictures being decoded.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'bench-tile' || probe.tilesPaintedAt !== undefined) continue;
+      probe.tilesPaintedAt = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const tiles = new MutationObserver(() => {
-    if (!tilesShown()) return;
+    const shown = shownTiles();
+    if (shown.length === 0) return;
     tiles.disconnect();
-    afterNextPaint((time) => (probe.tilesPaintedAt = time));
+    // Should the browser report nothing (tiles painted before they could be marked), the end of
+    // the next frame is the time.
+    afterNextPaint((time) =>
+      setTimeout(() => {
+        if (probe.tilesPaintedAt === undefined) probe.tilesPaintedAt = time;
+      }, 1000),
+    );
+    for (const tile of shown) {
+      for (const part of [tile, ...tile.querySelectorAll('*')]) {
+        part.setAttribute('elementtiming', 'bench-tile');
+      }
+    }
   });
   tiles.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -99,10 +120,18 @@ export async function readProbe(page: Page): Promise<PaintProbe> {
 
 /** Waits until the probe has seen the home tiles painted and answers when that was. */
 export async function tilesPainted(page: Page, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction('window.benchProbe?.tilesPaintedAt !== undefined', undefined, {
-    timeout: timeoutMs,
-  });
-  return (await readProbe(page)).tilesPaintedAt ?? Number.NaN;
+  // Polled inside the page: Playwright's own waiting evaluates text, which the app's
+  // Content-Security-Policy refuses.
+  return (await page.evaluate(`new Promise((done, fail) => {
+    const started = performance.now();
+    const poll = () => {
+      const at = window.benchProbe?.tilesPaintedAt;
+      if (at !== undefined) return done(at);
+      if (performance.now() - started > ${timeoutMs}) return fail(new Error('no tiles were painted in time'));
+      setTimeout(poll, 50);
+    };
+    poll();
+  })`)) as number;
 }
 
 /** The long tasks that started between two moments of the page's clock. */

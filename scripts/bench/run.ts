@@ -32,6 +32,13 @@ const restaurant = { storeUid: 'spice-route-kitchen', plainItem: 'Idli Vada Set'
 /** Home sections show three items on a phone. */
 const narrowItems = 3;
 
+/**
+ * `npm run bench -- home lighthouse` runs only the named steps (cart, bytes, home, lists,
+ * lighthouse), for trying out a change; with no names every step runs.
+ */
+const chosenSteps = new Set(process.argv.slice(2));
+const chosen = (name: string) => chosenSteps.size === 0 || chosenSteps.has(name);
+
 const results: Record<string, unknown> = {};
 const failures: Record<string, string> = {};
 
@@ -41,6 +48,7 @@ async function step<T>(
   timeoutMs: number,
   run: () => Promise<T>,
 ): Promise<T | undefined> {
+  if (!chosen(name)) return undefined;
   const started = Date.now();
   process.stdout.write(`bench: ${name} …`);
   let timer: NodeJS.Timeout | undefined;
@@ -65,6 +73,11 @@ async function step<T>(
     clearTimeout(timer);
   }
 }
+
+const lighthouseReport = (screen: string) => {
+  mkdirSync(join(root, 'bench'), { recursive: true });
+  return join(root, 'bench', `lighthouse-${screen}.json`);
+};
 
 const kb = (bytes: number | undefined) =>
   bytes === undefined ? undefined : Number((bytes / 1024).toFixed(1));
@@ -137,9 +150,10 @@ async function main(): Promise<void> {
 
     const lighthouse = await step('lighthouse', 900_000, async () => ({
       version: lighthouseVersion,
-      login: await lighthouseMobile({ url: app.url }),
+      login: await lighthouseMobile({ url: app.url, keepReportAs: lighthouseReport('login') }),
       home: await lighthouseMobile({
         url: app.url,
+        keepReportAs: lighthouseReport('home'),
         prepare: async (context) => {
           const page = context.pages()[0] ?? (await context.newPage());
           await signIn(page, restaurant.storeUid);
@@ -197,8 +211,10 @@ async function main(): Promise<void> {
     ];
 
     mkdirSync(join(root, 'bench'), { recursive: true });
+    // A run of chosen steps leaves the full figures alone.
+    const resultsFile = chosenSteps.size === 0 ? 'results.json' : 'results-partial.json';
     writeFileSync(
-      join(root, 'bench', 'results.json'),
+      join(root, 'bench', resultsFile),
       `${JSON.stringify(
         {
           measuredAt: new Date().toISOString(),
@@ -239,7 +255,7 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log('\nbench/results.json written.');
+    console.log(`\nbench/${resultsFile} written.`);
     if (Object.keys(failures).length > 0) process.exitCode = 1;
   } finally {
     await browser?.close().catch(() => {});

@@ -1,14 +1,11 @@
-import { storeBloc } from '../blocs/storeBloc';
 import { AllCategoriesWidget } from '../categories/allCategoriesWidget';
 import { readGroups } from '../categories/answers';
 import { CategoryWidget } from '../categories/categoryWidget';
-import { API } from '../services/api';
 import { categoryColor } from '../services/publicVariable';
 import { useNavigator } from '../ui/navigator';
-import { useRequest } from '../ui/useRequest';
-import { useStream } from '../ui/useStream';
 import styles from './categoriesWidget.module.css';
 import { Shimmer } from './shimmer';
+import { useHomeRequest } from './useHomeRequest';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -16,9 +13,7 @@ const BLACK = '#000000';
 /** The home screen's strip of categories, each tile in the colour of its position. */
 export function CategoriesWidget() {
   const navigator = useNavigator();
-  const store = useStream(storeBloc.stream);
-  // Asked again whenever the current store changes.
-  const request = useRequest(async (signal) => readGroups(await API.allGroups(signal)), [store]);
+  const request = useHomeRequest('groups', readGroups);
   const groups = request.status === 'done' ? request.data : undefined;
 
   return (

@@ -11,7 +11,6 @@ import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
 import { openMyOrders } from '../order/myOrdersPageWidget';
 import { screen, Store } from '../screens';
-import { API } from '../services/api';
 import { Common } from '../services/common';
 import { initializeZuSettings } from '../services/settings';
 import { Shared } from '../services/shared';
@@ -19,13 +18,13 @@ import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
-import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import { CategoriesWidget } from './categoriesWidget';
 import styles from './homeWidget.module.css';
 import { ItemSearchWidget } from './itemSearch';
 import { ItemsWidget } from './itemsWidget';
 import { Shimmer } from './shimmer';
+import { useHomeRequest } from './useHomeRequest';
 import { SliderWidget } from './sliderWidget';
 
 export const UNREADABLE_CART =
@@ -98,14 +97,26 @@ function HomeHeader() {
   );
 }
 
+/**
+ * The screen's width, read when the home code loads and again on each resize. Reading
+ * `innerWidth` while the page's layout is out of date makes the browser lay it out there and
+ * then, so renders never read it themselves.
+ */
+let screenWidth = window.innerWidth;
+const widthListeners = new Set<() => void>();
+window.addEventListener('resize', () => {
+  screenWidth = window.innerWidth;
+  for (const listener of widthListeners) listener();
+});
+
 function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  widthListeners.add(listener);
+  return () => widthListeners.delete(listener);
 }
 
 /** The screen's width in CSS pixels, following rotation and window changes. */
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  return useSyncExternalStore(subscribeToResize, () => screenWidth);
 }
 
 /** Four sections of empty records: the shapes the placeholder sweeps over. */
@@ -116,13 +127,8 @@ const placeholderSections: GroupSection[] = Array.from({ length: 4 }, () => ({
 
 /** The groups with a few of their items; the placeholder until a readable, non-empty answer. */
 function GroupSections() {
-  const store = useStream(storeBloc.stream);
   const width = useScreenWidth();
-  // Asked again whenever the current store changes.
-  const request = useRequest(
-    async (signal) => readGroupSections(await API.groupsWithItems(signal)),
-    [store],
-  );
+  const request = useHomeRequest('groupSections', readGroupSections);
   const sections = request.status === 'done' ? request.data : undefined;
 
   if (sections === undefined || sections.length === 0) {

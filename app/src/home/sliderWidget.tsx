@@ -2,17 +2,25 @@ import { useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { storeBloc } from '../blocs/storeBloc';
 import { readBanners } from '../categories/answers';
-import { API } from '../services/api';
+import { whenHomeAnswerArrives } from '../services/homeAnswers';
 import { Shared } from '../services/shared';
 import { bannerImageUrl } from '../ui/imageUrl';
 import { prefersReducedMotion } from '../ui/motion';
-import { useRequest } from '../ui/useRequest';
-import { useStream } from '../ui/useStream';
 import styles from './sliderWidget.module.css';
+import { useHomeRequest } from './useHomeRequest';
 
 const AUTOPLAY_DELAY_MS = 4000;
+
+// The first banner is the largest picture of the home screen: it is fetched as soon as the
+// banners arrive, while the screen is still being drawn, instead of after.
+whenHomeAnswerArrives('banners', (answer, store) => {
+  const first = readBanners(answer)?.find((banner) => banner.imageId !== undefined);
+  if (first?.imageId === undefined) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = bannerImageUrl(store.imageUid, first.imageId);
+});
 // Embla's duration is a spring constant, not milliseconds: 28 settles a page turn in about
 // 800 ms, starting briskly and slowing down at the end, close to the fast-out-slow-in curve.
 const TRANSITION_DURATION = 28;
@@ -22,9 +30,7 @@ const TRANSITION_DURATION = 28;
  * For a customer who asked for less motion it stays put and turns at once when asked to.
  */
 export function SliderWidget() {
-  const store = useStream(storeBloc.stream);
-  // Asked again whenever the current store changes.
-  const request = useRequest(async (signal) => readBanners(await API.getBanners(signal)), [store]);
+  const request = useHomeRequest('banners', readBanners);
   const banners = (request.status === 'done' ? request.data : undefined) ?? [];
   const [still] = useState(prefersReducedMotion);
   // One plugin for the carousel's life: a new one on every render would restart it.
@@ -58,6 +64,7 @@ export function SliderWidget() {
                   draggable={false}
                   decoding="async"
                   loading={index === 0 ? 'eager' : 'lazy'}
+                  fetchPriority={index === 0 ? 'high' : 'auto'}
                 />
               )}
             </div>

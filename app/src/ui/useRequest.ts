@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
 import { useReconnects } from './offline';
 
 export type RequestStatus = 'pending' | 'done' | 'failed';
@@ -29,26 +36,40 @@ function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
  * from render. Only the latest request's answer is shown: an earlier one that arrives late is
  * dropped, and leaving the view aborts the request through its signal. When the network comes
  * back the request starts again, so a screen that was waiting offline loads.
+ *
+ * `inHand` may give the first request's answer at once (one that arrived before the view was
+ * drawn): the view then starts with it and makes no first request.
  */
 export function useRequest<T>(
   start: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
+  inHand?: () => { data: T } | undefined,
 ): RequestState<T> {
   const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
   const reconnects = useReconnects();
   const key = [...deps, attempt, reconnects];
+  const [outcome, setOutcome] = useState<Outcome<T> | undefined>(() => {
+    const answer = inHand?.();
+    return answer === undefined ? undefined : { key, status: 'done', data: answer.data };
+  });
+  // Only the very first request can be answered in hand.
+  const answeredInHand = useRef(outcome !== undefined);
 
   useEffect(() => {
+    if (answeredInHand.current) {
+      answeredInHand.current = false;
+      return;
+    }
     const controller = new AbortController();
     // A start that throws at once fails like one whose promise rejects.
+    // An answer may redraw much of a screen: drawn as a transition, that work comes in short
+    // slices between which taps and scrolling are served.
+    const settle = (next: Outcome<T>) => {
+      if (!controller.signal.aborted) startTransition(() => setOutcome(next));
+    };
     new Promise<T>((resolve) => resolve(start(controller.signal))).then(
-      (data) => {
-        if (!controller.signal.aborted) setOutcome({ key, status: 'done', data });
-      },
-      (error: unknown) => {
-        if (!controller.signal.aborted) setOutcome({ key, status: 'failed', error });
-      },
+      (data) => settle({ key, status: 'done', data }),
+      (error: unknown) => settle({ key, status: 'failed', error }),
     );
     return () => controller.abort();
     // The caller's deps decide when to start again, as with useEffect.

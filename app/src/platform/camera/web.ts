@@ -1,4 +1,3 @@
-import QrScanner from 'qr-scanner';
 import type { CameraPort, QrScanSession } from './index';
 
 /**
@@ -7,6 +6,8 @@ import type { CameraPort, QrScanSession } from './index';
  */
 export const webCamera = {
   async scanQr(video: HTMLVideoElement, onText: (text: string) => void): Promise<QrScanSession> {
+    // The scanner's code loads with the first scan, not with the app.
+    const { default: QrScanner } = await import('qr-scanner');
     let stopped = false;
     const scanner = new QrScanner(
       video,

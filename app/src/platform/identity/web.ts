@@ -2,9 +2,14 @@
 // accounts through the SDK's popup, and the ID token the servers check.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
   connectAuthEmulator,
-  getAuth,
+  getRedirectResult,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   onIdTokenChanged,
   PhoneAuthProvider,
@@ -99,11 +104,26 @@ function newVerifier(): { verifier: RecaptchaVerifier; dispose(): void } {
 export const webIdentity = {
   async initialize() {
     if (auth !== undefined) return;
-    auth = getAuth(firebaseApp());
+    // The browser's usual persistence, without the popup's helper frame that getAuth sets up at
+    // every start: a signed-in customer never needs it.
+    const started = initializeAuth(firebaseApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
+    auth = started;
     // Must come before any other use of the instance; the SDK then also skips app verification.
     if (config.authEmulatorUrl !== '') {
-      connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+      connectAuthEmulator(started, config.authEmulatorUrl, { disableWarnings: true });
     }
+    // Nobody signed in: the login screen comes next, so the popup's frame gets ready meanwhile
+    // and Google's popup opens straight from the tap (there is never a redirect to collect).
+    void started
+      .authStateReady()
+      .then(() =>
+        started.currentUser === null
+          ? getRedirectResult(started, browserPopupRedirectResolver)
+          : null,
+      )
+      .catch(() => {});
   },
 
   onAuthStateChanged(listener) {
@@ -171,7 +191,7 @@ export const webIdentity = {
 
   async signInWithGoogle() {
     try {
-      await signInWithPopup(theAuth(), new GoogleAuthProvider());
+      await signInWithPopup(theAuth(), new GoogleAuthProvider(), browserPopupRedirectResolver);
       return true;
     } catch (error) {
       const { code } = toIdentityError(error);

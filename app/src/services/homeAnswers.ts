@@ -1,0 +1,106 @@
+// The home screen's first answers (banners, categories, group sections), asked for as soon as the
+// root view knows that the home screen comes next, while the screen's code is still getting ready.
+// Each early answer is handed over once, to the first view that asks for it for the same store
+// soon after; every other ask goes to the server as usual.
+import type { StoreModel } from '../models/storeModel';
+import { API } from './api';
+
+const homeRequests = {
+  banners: (signal?: AbortSignal) => API.getBanners(signal),
+  groups: (signal?: AbortSignal) => API.allGroups(signal),
+  groupSections: (signal?: AbortSignal) => API.groupsWithItems(signal),
+} as const;
+
+export type HomeRequest = keyof typeof homeRequests;
+
+/** An early answer not taken by then is stale: the view asks afresh. */
+export const EARLY_ANSWER_LIFETIME_MS = 10_000;
+
+interface EarlyAnswer {
+  readonly answer: Promise<unknown>;
+  /** Set once the answer arrived; a failure leaves it unset. */
+  arrived?: { value: unknown };
+}
+
+type ArrivalListener = (answer: unknown, store: StoreModel) => void;
+const arrivalListeners = new Map<HomeRequest, Set<ArrivalListener>>();
+
+/**
+ * Calls `listener` with each early answer to `name` as it arrives, before any view takes it:
+ * for work that can start ahead of the screen, such as fetching the first banner's picture.
+ */
+export function whenHomeAnswerArrives(name: HomeRequest, listener: ArrivalListener): () => void {
+  let listeners = arrivalListeners.get(name);
+  if (listeners === undefined) arrivalListeners.set(name, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+let early:
+  { store: StoreModel; askedAt: number; answers: Map<HomeRequest, EarlyAnswer> } | undefined;
+
+/** Asks the store's server for the home screen's answers now, without waiting for them. */
+export function askHomeEarly(store: StoreModel): void {
+  const answers = new Map<HomeRequest, EarlyAnswer>();
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
+    const entry: EarlyAnswer = { answer: homeRequests[name]() };
+    // A failure reaches the view that takes the answer; nobody else needs to hear of it.
+    entry.answer.then(
+      (value) => {
+        entry.arrived = { value };
+        for (const listener of arrivalListeners.get(name) ?? []) {
+          try {
+            listener(value, store);
+          } catch {
+            // Ahead-of-time work only: the view does the real thing with the answer.
+          }
+        }
+      },
+      () => {},
+    );
+    answers.set(name, entry);
+  }
+  early = { store, askedAt: Date.now(), answers };
+}
+
+/** Settles once every early answer for `store` arrived or failed, or after `maxWaitMs`. */
+export function homeAnswersSettled(store: StoreModel, maxWaitMs: number): Promise<void> {
+  const answers = early?.store === store ? [...early.answers.values()] : [];
+  if (answers.length === 0) return Promise.resolve();
+  return Promise.race([
+    Promise.allSettled(answers.map((entry) => entry.answer)).then(() => {}),
+    new Promise<void>((done) => setTimeout(done, maxWaitMs)),
+  ]);
+}
+
+function takeEarly(name: HomeRequest, store: StoreModel | undefined): EarlyAnswer | undefined {
+  if (early === undefined || early.store !== store) return undefined;
+  if (Date.now() - early.askedAt >= EARLY_ANSWER_LIFETIME_MS) return undefined;
+  const entry = early.answers.get(name);
+  early.answers.delete(name);
+  return entry;
+}
+
+/**
+ * The early answer for `store` when it has already arrived (taking it), so the view can be drawn
+ * with it straight away; otherwise nothing, and nothing is taken.
+ */
+export function arrivedHomeAnswer(
+  name: HomeRequest,
+  store: StoreModel | undefined,
+): { value: unknown } | undefined {
+  if (early?.store !== store || early?.answers.get(name)?.arrived === undefined) return undefined;
+  return takeEarly(name, store)?.arrived;
+}
+
+/**
+ * The answer to one of the home screen's requests for `store`: the early one when it is there,
+ * fresh and untaken, otherwise a new request.
+ */
+export function homeAnswer(
+  name: HomeRequest,
+  store: StoreModel | undefined,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  return takeEarly(name, store)?.answer ?? homeRequests[name](signal);
+}
