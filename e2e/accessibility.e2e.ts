@@ -332,6 +332,36 @@ test('the keyboard focus never hides under the bottom bar of the home screen', a
   expect(pageErrors).toEqual([]);
 });
 
+test('the banners turn by themselves until paused, stay paused when touched, and play again', async ({
+  page,
+  pageErrors,
+}) => {
+  await openStoreHome(page, demoStores.restaurant);
+  const offers = page.getByRole('region', { name: 'Offers' });
+  await expect(offers.getByRole('group', { name: '1 of 3' })).toBeAttached();
+  const strip = offers.getByRole('group', { name: '1 of 3' }).locator('..');
+  // Where the strip of pictures stands, in whole pixels (letting go may settle it by a fraction).
+  const place = () =>
+    strip.evaluate((element) => Math.round(new DOMMatrix(getComputedStyle(element).transform).m41));
+  const first = await place();
+  // A page stays four seconds, then the turn takes under one.
+  await expect.poll(place, { timeout: 8000 }).not.toBe(first);
+
+  await offers.getByRole('button', { name: 'Pause offers' }).tap();
+  await expect(offers.getByRole('button', { name: 'Play offers' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  const paused = await place();
+  // Touching a picture and letting go does not start it again.
+  await offers.tap();
+  await page.waitForTimeout(6000);
+  expect(await place()).toBe(paused);
+
+  await offers.getByRole('button', { name: 'Play offers' }).tap();
+  await expect(offers.getByRole('button', { name: 'Pause offers' })).toBeVisible();
+  await expect.poll(place, { timeout: 8000 }).not.toBe(paused);
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('with less motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -345,6 +375,8 @@ test.describe('with less motion', () => {
     const strip = offers.getByRole('group', { name: '1 of 3' }).locator('..');
     const place = () => strip.evaluate((element) => getComputedStyle(element).transform);
     const first = await place();
+    // Nothing turns by itself, so there is nothing to pause.
+    await expect(offers.getByRole('button', { name: 'Pause offers' })).toHaveCount(0);
 
     // Longer than a page of the carousel stays when it plays by itself.
     await page.waitForTimeout(5000);

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Pause, Play } from 'lucide-react';
 import { readBanners } from '../categories/answers';
 import { whenHomeAnswerArrives } from '../services/homeAnswers';
 import { Shared } from '../services/shared';
@@ -26,8 +26,9 @@ whenHomeAnswerArrives('banners', (answer, store) => {
 const TRANSITION_DURATION = 28;
 
 /**
- * The home banner carousel: endless, turning a page every 4 seconds unless touched or focused.
- * For a customer who asked for less motion it stays put and turns at once when asked to.
+ * The home banner carousel: endless, turning a page every 4 seconds unless touched, focused or
+ * paused with its button. For a customer who asked for less motion it stays put and turns at
+ * once when asked to.
  */
 export function SliderWidget() {
   const request = useHomeRequest('banners', readBanners);
@@ -43,6 +44,20 @@ export function SliderWidget() {
     plugins,
   );
   const imageUid = Shared.store?.imageUid;
+  const turning = !still && banners.length > 1;
+  const [paused, setPaused] = useState(false);
+  // Paused by the customer, it stays paused even when touched and let go, until played again.
+  useEffect(() => {
+    const autoplay = embla?.plugins().autoplay;
+    if (embla === undefined || autoplay === undefined || !paused) return;
+    autoplay.stop();
+    const keepPaused = () => queueMicrotask(() => autoplay.stop());
+    embla.on('autoplay:play', keepPaused);
+    return () => {
+      embla.off('autoplay:play', keepPaused);
+      autoplay.play();
+    };
+  }, [embla, paused]);
 
   return (
     <section className={styles.carousel} aria-roledescription="carousel" aria-label="Offers">
@@ -93,6 +108,17 @@ export function SliderWidget() {
             <ChevronRight size={20} aria-hidden="true" />
           </button>
         </>
+      )}
+      {turning && (
+        <button
+          type="button"
+          className={styles.turn}
+          data-side="pause"
+          aria-label={paused ? 'Play offers' : 'Pause offers'}
+          onClick={() => setPaused(!paused)}
+        >
+          {paused ? <Play size={16} aria-hidden="true" /> : <Pause size={16} aria-hidden="true" />}
+        </button>
       )}
     </section>
   );
