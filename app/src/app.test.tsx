@@ -143,6 +143,25 @@ describe('the store gate', () => {
   });
 });
 
+describe("the home screen's first answers", () => {
+  it('are asked for by the gate, and an answer that never comes holds the home screen back only briefly', async () => {
+    server.answer((request) =>
+      request.path === 'onlineWeb/banners' ? new Promise<Reply>(() => {}) : { json: null },
+    );
+    saveStore({ serverUrl: server.serverUrl });
+    render(<MyApp />);
+    await screen.findByText('Home in USD');
+    const asked = server.received.map((request) => request.path);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        'onlineWeb/banners',
+        'onlineWeb/groups',
+        'onlineWeb/zu/groupsWithItems/5',
+      ]),
+    );
+  });
+});
+
 describe('the store information', () => {
   it('shows the home screen before the answer and again with the currency it brings', async () => {
     const reply = deferred<Reply>();

@@ -17,7 +17,15 @@ function deferred<T>() {
 
 type Calls = { query: string; signal: AbortSignal; answer: ReturnType<typeof deferred<string>> }[];
 
-function Search({ calls, initial = 'tea' }: { calls: Calls; initial?: string }) {
+function Search({
+  calls,
+  initial = 'tea',
+  inHand,
+}: {
+  calls: Calls;
+  initial?: string;
+  inHand?: () => { data: string } | undefined;
+}) {
   const [query, setQuery] = useState(initial);
   const result = useRequest(
     (signal) => {
@@ -26,6 +34,7 @@ function Search({ calls, initial = 'tea' }: { calls: Calls; initial?: string }) 
       return answer.promise;
     },
     [query],
+    inHand,
   );
   return (
     <>
@@ -58,6 +67,27 @@ describe('useRequest', () => {
     await act(async () => calls[0]?.answer.resolve('3 items'));
     expect(shown('status')).toBe('done');
     expect(shown('data')).toBe('3 items');
+  });
+
+  it('starts with an answer in hand without asking, and asks for every later request', async () => {
+    const user = userEvent.setup();
+    const calls: Calls = [];
+    render(<Search calls={calls} inHand={() => ({ data: 'cached' })} />);
+    expect(shown('status')).toBe('done');
+    expect(shown('data')).toBe('cached');
+    expect(calls).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(calls.map((call) => call.query)).toEqual(['tea']);
+    await user.click(screen.getByRole('button', { name: 'Change' }));
+    expect(calls.map((call) => call.query)).toEqual(['tea', 'tea!']);
+  });
+
+  it('asks as usual when nothing is in hand', () => {
+    const calls: Calls = [];
+    render(<Search calls={calls} inHand={() => undefined} />);
+    expect(shown('status')).toBe('pending');
+    expect(calls.map((call) => call.query)).toEqual(['tea']);
   });
 
   it('drops the answer of a superseded request, even when it arrives last', async () => {
