@@ -332,17 +332,23 @@ test('the keyboard focus never hides under the bottom bar of the home screen', a
   expect(pageErrors).toEqual([]);
 });
 
-test('the banners turn by themselves until paused, stay paused when touched, and play again', async ({
-  page,
-  pageErrors,
-}) => {
+/** The restaurant's home with its banners, and where their strip stands, in whole pixels. */
+async function openBanners(page: Page) {
   await openStoreHome(page, demoStores.restaurant);
   const offers = page.getByRole('region', { name: 'Offers' });
   await expect(offers.getByRole('group', { name: '1 of 3' })).toBeAttached();
   const strip = offers.getByRole('group', { name: '1 of 3' }).locator('..');
-  // Where the strip of pictures stands, in whole pixels (letting go may settle it by a fraction).
+  // Letting go may settle the strip by a fraction of a pixel.
   const place = () =>
     strip.evaluate((element) => Math.round(new DOMMatrix(getComputedStyle(element).transform).m41));
+  return { offers, strip, place };
+}
+
+test('the banners turn by themselves until paused, stay paused when touched, and play again', async ({
+  page,
+  pageErrors,
+}) => {
+  const { offers, place } = await openBanners(page);
   const first = await place();
   // A page stays four seconds, then the turn takes under one.
   await expect.poll(place, { timeout: 8000 }).not.toBe(first);
@@ -369,11 +375,7 @@ test.describe('with less motion', () => {
     page,
     pageErrors,
   }) => {
-    await openStoreHome(page, demoStores.restaurant);
-    const offers = page.getByRole('region', { name: 'Offers' });
-    await expect(offers.getByRole('group', { name: '1 of 3' })).toBeAttached();
-    const strip = offers.getByRole('group', { name: '1 of 3' }).locator('..');
-    const place = () => strip.evaluate((element) => getComputedStyle(element).transform);
+    const { offers, strip, place } = await openBanners(page);
     const first = await place();
     // Nothing turns by itself, so there is nothing to pause.
     await expect(offers.getByRole('button', { name: 'Pause offers' })).toHaveCount(0);
@@ -385,9 +387,11 @@ test.describe('with less motion', () => {
     await offers.getByRole('button', { name: 'Next offer' }).tap();
     const turned = await strip.evaluate(
       (element) =>
-        new Promise<string>((resolve) =>
+        new Promise<number>((resolve) =>
           requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(getComputedStyle(element).transform)),
+            requestAnimationFrame(() =>
+              resolve(Math.round(new DOMMatrix(getComputedStyle(element).transform).m41)),
+            ),
           ),
         ),
     );
