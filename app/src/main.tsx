@@ -1,8 +1,8 @@
 // Start-up, strictly in this order: portrait lock, preferences, identity, the store database
 // (started, not awaited), then the application view. Connections to the services the first screen
-// talks to open meanwhile; once the waiting view is painted, the first screen's code is fetched,
-// and the database engine (half a megabyte) waits until the page has settled, so that nothing
-// competes with what the customer sees first.
+// talks to open meanwhile; once the waiting view is painted, the code of the first screen and of
+// the toasts is fetched, and the database engine (half a megabyte) waits until the page has
+// settled, so that nothing competes with what the customer sees first.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -22,6 +22,7 @@ import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { hasUsableStore } from './rootGate';
 import { preloadFirstScreen } from './screens';
+import { prepareToasts } from './ui/toast';
 import './ui/theme.css';
 
 async function main() {
@@ -58,7 +59,10 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
-  afterFirstPaint(() => preloadFirstScreen(hasStore));
+  afterFirstPaint(() => {
+    preloadFirstScreen(hasStore);
+    void prepareToasts();
+  });
 }
 
 /** Where the identity service checks the session at start-up. */

@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { prepareToasts } from '../ui/toast';
 
 afterEach(() => cleanup());
 
 // Screens load lazily; with every test file running at once the first load can take a while.
 configure({ asyncUtilTimeout: 5000 });
+
+// The app loads the toasts' code after start-up; the views under test have it from the start.
+await prepareToasts();
 
 // Sheet and drawer libraries capture the pointer; jsdom has no pointer capture.
 if (!Element.prototype.setPointerCapture) {

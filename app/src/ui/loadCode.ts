@@ -1,3 +1,5 @@
+import { lazy, type ComponentType } from 'react';
+
 // Screens, sheets and prompts load their code when first needed. Offline, before the phone has
 // kept the app's code, that load fails; the tap that needed it then does nothing (the offline
 // notice says why) instead of failing in the page.
@@ -9,4 +11,49 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T | undefined
   } catch {
     return undefined;
   }
+}
+
+export interface LazyView<P> {
+  /** The view, for JSX inside a Suspense boundary, which waits until its code is in. */
+  readonly View: ComponentType<P>;
+  /** Starts fetching the code now; what it gives resolves once the code is in (or failed). */
+  preload(): Promise<void>;
+}
+
+/**
+ * A view whose code loads when first needed. Code already in (preloaded, or drawn before) is
+ * handed over on the spot, so the view is drawn in the same pass instead of the waiting view
+ * first and then the view, which React would also hold back for a moment.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyView<P> {
+  let loaded: { default: ComponentType<P> } | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // A failed load (offline before the code was kept) may be tried again later.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // React takes any thenable; one that answers at once lets it draw without suspending.
+  const View = lazy(() => {
+    const module = loaded;
+    if (module === undefined) return start();
+    const answered = { then: (take: (value: typeof module) => void) => take(module) };
+    return answered as unknown as Promise<typeof module>;
+  });
+  return {
+    View,
+    preload: () =>
+      start().then(
+        () => {},
+        () => {},
+      ),
+  };
 }

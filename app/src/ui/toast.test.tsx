@@ -47,4 +47,17 @@ describe('toast', () => {
     expect(screen.getByText('Out of stock')).toBeInTheDocument();
     expect(screen.getByText('Order not saved')).toBeInTheDocument();
   });
+
+  it('keeps messages given before its code is in, and shows them once it is', async () => {
+    // A fresh copy, as at start-up: nothing has asked for the view's code yet.
+    vi.resetModules();
+    const fresh = await import('./toast');
+    render(<fresh.ToastHost />);
+    expect(document.querySelector('[aria-live]')).toBeNull();
+
+    fresh.toast('Order not saved');
+    fresh.toast('Out of stock');
+    expect(await screen.findByText('Order not saved')).toBeInTheDocument();
+    expect(screen.getByText('Out of stock')).toBeInTheDocument();
+  });
 });
