@@ -16,7 +16,7 @@ export interface HomeComparison {
   addItemRatio: number;
 }
 
-interface Subject {
+export interface Subject {
   url: string;
   storeUid?: string;
   /** The tile whose "Add Item" is tapped. */
@@ -25,7 +25,8 @@ interface Subject {
 
 const cartShows = (count: number) => `[aria-label^="Cart, ${count} Items"]`;
 
-async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
+/** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
+export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
   const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [] };
   for (let load = 0; load < loads; load += 1) {
     const context = await firstVisit(browser);
@@ -58,6 +59,10 @@ async function measure(browser: Browser, subject: Subject, loads: number, taps: 
   return times;
 }
 
+/** The home tile of the item with this name. */
+export const tileNamed = (name: string) => (page: Page) =>
+  page.locator('[role="listitem"]').filter({ hasText: name }).first();
+
 const summary = (runs: HomeTimes) => ({
   tilesPaintedMs: round(median(runs.tilesPaintedMs)),
   addItemToPaintMs: round(median(runs.addItemToPaintMs)),
@@ -73,8 +78,7 @@ export async function compareHomeWithFloor(
   loads = 7,
   taps = 10,
 ): Promise<HomeComparison> {
-  const tile = (page: Page) =>
-    page.locator('[role="listitem"]').filter({ hasText: options.tileName }).first();
+  const tile = tileNamed(options.tileName);
   const app = summary(
     await measure(browser, { url: options.appUrl, storeUid: options.storeUid, tile }, loads, taps),
   );
