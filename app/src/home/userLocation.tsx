@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { ContactAddress } from '../models/contactAddress';
 import { PinCode } from '../models/pincode';
 import { blurFocus } from '../login/signInText';
@@ -23,6 +23,7 @@ import { AppBar } from '../ui/appBar';
 import { CircularProgress } from '../ui/circularProgress';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
+import { useLatestRun } from '../ui/useLatestRun';
 import { OfflineNotice } from '../ui/offline';
 import styles from './userLocation.module.css';
 
@@ -76,13 +77,7 @@ export default function UserLocation() {
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
   // Only the latest PIN check of an open screen may choose its place.
-  const latestPinCheck = useRef(0);
-  useEffect(() => {
-    const checks = latestPinCheck;
-    return () => {
-      checks.current += 1;
-    };
-  }, []);
+  const pinCheck = useLatestRun();
 
   const location = useCurrentLocation(initialCamera, (located) => {
     saveLocated(located);
@@ -93,7 +88,7 @@ export default function UserLocation() {
   function choosePlace(place: PinCode): void {
     // A check still running must not open another home screen or replace this one later.
     location.cancel();
-    latestPinCheck.current += 1;
+    pinCheck.cancel();
     savePlace(place);
     setPinStatus('done');
     void navigator.push(screen(<HomeWidget />), { name: 'Home' });
@@ -102,8 +97,7 @@ export default function UserLocation() {
   async function checkAvailability(event: FormEvent): Promise<void> {
     event.preventDefault();
     blurFocus();
-    latestPinCheck.current += 1;
-    const mine = latestPinCheck.current;
+    const isLatest = pinCheck.start();
     setPinStatus('waiting');
     let place: PinCode | undefined;
     try {
@@ -112,7 +106,7 @@ export default function UserLocation() {
     } catch {
       // No answer, or one that does not read as a place: the store does not deliver there.
     }
-    if (latestPinCheck.current !== mine) return;
+    if (!isLatest()) return;
     if (place === undefined) setPinStatus('failed');
     else choosePlace(place);
   }

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type FormEvent,
-  type InputHTMLAttributes,
-} from 'react';
+import { useId, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { port } from '../platform/ports';
 import { blurFocus } from '../login/signInText';
 import { API } from '../services/api';
@@ -13,6 +6,7 @@ import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
+import { useLatestRun } from '../ui/useLatestRun';
 import styles from './deliveryAddress.module.css';
 import {
   checkContactForm,
@@ -74,13 +68,7 @@ export function DeliveryAddress() {
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
   // Only the latest save of an open screen may store the contact and close it.
-  const latestSave = useRef(0);
-  useEffect(() => {
-    const saves = latestSave;
-    return () => {
-      saves.current += 1;
-    };
-  }, []);
+  const latestSave = useLatestRun();
 
   // A message about a text that has since changed says nothing any more; "Save" checks again.
   const forgetErrors = (...changed: ContactField[]) =>
@@ -114,8 +102,7 @@ export function DeliveryAddress() {
     }
     const contact = contactFrom(form);
     blurFocus();
-    latestSave.current += 1;
-    const mine = latestSave.current;
+    const isLatest = latestSave.start();
     setPinStatus('waiting');
     let answer: unknown;
     try {
@@ -123,7 +110,7 @@ export function DeliveryAddress() {
     } catch {
       answer = undefined;
     }
-    if (latestSave.current !== mine) return;
+    if (!isLatest()) return;
     if (!isDeliverableAnswer(answer)) {
       setPinStatus('failed');
       return;

@@ -1,10 +1,11 @@
 // What the delivery address screen and the location check share: the service-area map with its
 // two markers, the "User current location" row, the status lines of the checks, and the
 // current-location sequence behind them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { MapPin } from 'lucide-react';
 import type { Position } from '../platform/location';
 import { MapView } from '../platform/map/mapView';
+import { useLatestRun } from '../ui/useLatestRun';
 import styles from './locationParts.module.css';
 import {
   CHECKING_TEXT,
@@ -32,18 +33,10 @@ export type Located = Extract<LocationResult, { kind: 'found' }>;
 export function useCurrentLocation(initialCamera: Camera, onFound: (located: Located) => void) {
   const [check, setCheck] = useState<LocationCheck>({ status: 'idle' });
   const [camera, setCamera] = useState(initialCamera);
-  const latest = useRef(0);
-  useEffect(() => {
-    const sequences = latest;
-    return () => {
-      sequences.current += 1;
-    };
-  }, []);
+  const sequence = useLatestRun();
 
   async function locate(): Promise<void> {
-    latest.current += 1;
-    const mine = latest.current;
-    const current = () => latest.current === mine;
+    const current = sequence.start();
     setCheck({ status: 'waiting' });
     const result = await locateInServiceArea((target) => {
       if (current()) setCamera({ target, zoom: LOCATED_ZOOM });
@@ -58,9 +51,9 @@ export function useCurrentLocation(initialCamera: Camera, onFound: (located: Loc
   }
 
   const cancel = useCallback(() => {
-    latest.current += 1;
+    sequence.cancel();
     setCheck((shown) => (shown.status === 'waiting' ? { status: 'idle' } : shown));
-  }, []);
+  }, [sequence]);
 
   return { check, camera, locate, cancel };
 }
