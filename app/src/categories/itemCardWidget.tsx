@@ -7,6 +7,7 @@ import { formatMoney } from '../ui/format';
 import { AddToCart } from './addToCart';
 import styles from './itemCardWidget.module.css';
 import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
+import { blurFocus } from '../ui/blurFocus';
 
 interface Props {
   item: Item;
@@ -58,7 +59,7 @@ export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Pro
               value={item.variantId}
               onChange={(variant) => {
                 // Closes the search field's keyboard before the card changes under it.
-                if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                blurFocus();
                 chooseVariant(item, variant);
                 redraw();
               }}

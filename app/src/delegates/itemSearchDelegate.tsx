@@ -7,6 +7,7 @@ import { navigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
 import { OfflineNotice } from '../ui/offline';
 import styles from './itemSearchDelegate.module.css';
+import { blurFocus } from '../ui/blurFocus';
 
 /** Opens the item search page over the current screen. */
 export function openItemSearch(): void {
@@ -35,7 +36,7 @@ export function ItemSearchDelegate() {
           onSubmit={(event) => {
             // Submitting shows the same results; it only puts the keyboard away.
             event.preventDefault();
-            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+            blurFocus();
           }}
         >
           <input

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { ContactAddress } from '../models/contactAddress';
 import { PinCode } from '../models/pincode';
-import { blurFocus } from '../login/signInText';
+import { blurFocus } from '../ui/blurFocus';
 import {
   CheckStatusLine,
   CurrentLocationButton,

@@ -11,7 +11,8 @@ import { CountryListPopup } from '../popups/countryListPopup';
 import { OtpPageWidget } from './otpPageWidget';
 import { registerCustomer } from './registration';
 import { Logo } from './logo';
-import { blurFocus, errorText } from './signInText';
+import { blurFocus } from '../ui/blurFocus';
+import { errorText } from './signInText';
 import styles from './login.module.css';
 
 /** How long the device may read the SMS code itself before the customer is asked to type it. */

@@ -12,7 +12,8 @@ import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { Logo } from './logo';
 import { registerCustomer } from './registration';
 import { ResentOtp } from './resentOtp';
-import { blurFocus, errorText } from './signInText';
+import { blurFocus } from '../ui/blurFocus';
+import { errorText } from './signInText';
 import styles from './login.module.css';
 
 const CODE_LENGTH = 6;

@@ -1,11 +1,5 @@
 // Small pieces the sign-in screens share.
 
-/** Puts the keyboard away, as the sign-in steps do before they start. */
-export function blurFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 /** The text a failure is shown with: the service's own message where it gave one. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

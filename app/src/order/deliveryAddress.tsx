@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { port } from '../platform/ports';
-import { blurFocus } from '../login/signInText';
+import { blurFocus } from '../ui/blurFocus';
 import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
