@@ -192,22 +192,16 @@ async function main(): Promise<void> {
       check('cart add at 1,000 lines', at1000?.addMs, 'ms', 'below', 1),
       check('cart sub at 1,000 lines', at1000?.subMs, 'ms', 'below', 1),
       check('cart refresh merge at 1,000 lines', at1000?.refreshMergeMs, 'ms', 'below', 1),
-      info('category of 5,000: first paint (4× CPU)', lists?.category.firstPaintMs, 'ms'),
-      check(
-        'category of 5,000: long tasks while scrolling',
-        lists?.category.longTasks.count,
-        '',
-        'max',
-        0,
-      ),
-      info('search of 5,000: first paint (4× CPU)', lists?.search.firstPaintMs, 'ms'),
-      check(
-        'search of 5,000: long tasks while scrolling',
-        lists?.search.longTasks.count,
-        '',
-        'max',
-        0,
-      ),
+      ...(['category', 'search'] as const).flatMap((list) => [
+        info(`${list} of 5,000: first paint (4× CPU)`, lists?.[list].firstPaintMs, 'ms'),
+        check(
+          `${list} of 5,000: long tasks while scrolling`,
+          lists?.[list].longTasks.count,
+          '',
+          'max',
+          0,
+        ),
+      ]),
     ];
 
     mkdirSync(join(root, 'bench'), { recursive: true });

@@ -2,13 +2,12 @@
 // operations they read, over real HTTP. None may crash, an unreadable answer must look like no
 // answer, and each screen works again once its server answers properly.
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
 import { faultCorpus } from '../testing/faultCorpus';
 import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
   collectReports,
   mountScreen,
-  runFaultTarget,
+  testFaultTargets,
   type FaultTarget,
 } from '../testing/faultScreens';
 import { AllCategoriesWidget } from '../categories/allCategoriesWidget';
@@ -68,15 +67,9 @@ const targets: FaultTarget[] = [
   },
 ];
 
-describe('the catalogue screens read every malformed answer as no answer', () => {
-  it.each(targets.map((target) => [target.screen, target] as const))(
-    '%s',
-    async (_, target) => {
-      const report = await runFaultTarget(target, server);
-      reports.push(report);
-      expect(report.problems).toEqual([]);
-      expect(report.tried).toBe(target.corpus.length);
-    },
-    120_000,
-  );
-});
+testFaultTargets(
+  'the catalogue screens read every malformed answer as no answer',
+  targets,
+  server,
+  reports,
+);

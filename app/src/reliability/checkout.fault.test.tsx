@@ -3,13 +3,13 @@
 // was (or as the store's own stock correction made it), never place an order the store did not
 // confirm, and never crash the screen.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
 import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
   collectReports,
   mountScreen,
-  runFaultTarget,
+  testFaultTargets,
   type FaultTarget,
   type FaultWorld,
 } from '../testing/faultScreens';
@@ -220,14 +220,9 @@ const targets: FaultTarget[] = [
   },
 ];
 
-describe('the cart and checkout read every malformed answer as no answer', () => {
-  it.each(targets.map((target) => [target.screen, target] as const))(
-    '%s',
-    async (_, target) => {
-      const report = await runFaultTarget(target, server);
-      reports.push(report);
-      expect(report.problems).toEqual([]);
-    },
-    120_000,
-  );
-});
+testFaultTargets(
+  'the cart and checkout read every malformed answer as no answer',
+  targets,
+  server,
+  reports,
+);

@@ -3,7 +3,7 @@
 // database), a malformed store information keeps the saved currency, malformed settings keep the
 // saved ones, and a malformed registration never breaks the sign-in screen.
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { vi } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
 import { goodAnswers, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import type { FaultTarget } from '../testing/faultScreens';
@@ -12,7 +12,7 @@ import type { FaultTarget } from '../testing/faultScreens';
 const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 
-const { collectReports, mountScreen, runFaultTarget } = await import('../testing/faultScreens');
+const { collectReports, mountScreen, testFaultTargets } = await import('../testing/faultScreens');
 const { enrolledIds } = await import('../store/enrolmentTesting');
 const { MyApp } = await import('../app');
 const { storeBloc } = await import('../blocs/storeBloc');
@@ -209,14 +209,9 @@ const targets: FaultTarget[] = [
   },
 ];
 
-describe('the gate, settings, links and registration read every malformed answer as none', () => {
-  it.each(targets.map((target) => [target.screen, target] as const))(
-    '%s',
-    async (_, target) => {
-      const report = await runFaultTarget(target, server);
-      reports.push(report);
-      expect(report.problems).toEqual([]);
-    },
-    120_000,
-  );
-});
+testFaultTargets(
+  'the gate, settings, links and registration read every malformed answer as none',
+  targets,
+  server,
+  reports,
+);

@@ -3,13 +3,12 @@
 // screen and of the location check. A malformed answer shows nothing and saves nothing.
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
 import { faultCorpus, type FaultCase, type Json } from '../testing/faultCorpus';
 import { goodAnswers, orderJson, schemas, startHealthyFaultServer } from '../testing/faultAnswers';
 import {
   collectReports,
   mountScreen,
-  runFaultTarget,
+  testFaultTargets,
   type FaultTarget,
 } from '../testing/faultScreens';
 import UserLocation from '../home/userLocation';
@@ -186,14 +185,9 @@ const targets: FaultTarget[] = [
   },
 ];
 
-describe('the order and delivery screens read every malformed answer as no answer', () => {
-  it.each(targets.map((target) => [target.screen, target] as const))(
-    '%s',
-    async (_, target) => {
-      const report = await runFaultTarget(target, server);
-      reports.push(report);
-      expect(report.problems).toEqual([]);
-    },
-    120_000,
-  );
-});
+testFaultTargets(
+  'the order and delivery screens read every malformed answer as no answer',
+  targets,
+  server,
+  reports,
+);

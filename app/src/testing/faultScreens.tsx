@@ -9,7 +9,7 @@
 // app's settings are read when its modules load.
 import type { ReactNode } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { storeBloc } from '../blocs/storeBloc';
@@ -376,7 +376,6 @@ export async function runFaultTarget(
   return report;
 }
 
-/** The summary line of the reports, printed with the test output. */
 /** A corpus suite's reports: printed, and its server closed, once the file's tests are done. */
 export function collectReports(title: string, server: FaultServer): FaultReport[] {
   const reports: FaultReport[] = [];
@@ -387,6 +386,31 @@ export function collectReports(title: string, server: FaultServer): FaultReport[
   return reports;
 }
 
+/**
+ * One test per target: every case of its corpus tried, none with a problem (a crash, a malformed
+ * answer shown as something, no recovery), its report kept for the summary.
+ */
+export function testFaultTargets(
+  title: string,
+  targets: readonly FaultTarget[],
+  server: FaultServer,
+  reports: FaultReport[],
+): void {
+  describe(title, () => {
+    it.each(targets.map((target) => [target.screen, target] as const))(
+      '%s',
+      async (_, target) => {
+        const report = await runFaultTarget(target, server);
+        reports.push(report);
+        expect(report.problems).toEqual([]);
+        expect(report.tried).toBe(target.corpus.length);
+      },
+      120_000,
+    );
+  });
+}
+
+/** The summary line of the reports, printed with the test output. */
 export function logReports(title: string, reports: readonly FaultReport[]): void {
   const lines = reports.map(
     (r) =>
