@@ -174,15 +174,21 @@ test.describe('before the phone has kept the app', () => {
   });
 });
 
-test('checking out offline saves nothing and keeps the cart; online it saves one order', async ({
-  page,
-  context,
-}) => {
+/** A plain item in the cart at the checkout, with `method` chosen; gives the store's client. */
+async function checkoutPaying(page: Page, method: string) {
   const client = await shopAt(page);
   await addPlainItem(page, 'Idli Vada Set');
   await openCart(page);
   await proceedToCheckout(page);
-  await page.getByRole('button', { name: 'Cash on Delivery' }).tap();
+  await page.getByRole('button', { name: method }).tap();
+  return client;
+}
+
+test('checking out offline saves nothing and keeps the cart; online it saves one order', async ({
+  page,
+  context,
+}) => {
+  const client = await checkoutPaying(page, 'Cash on Delivery');
 
   await context.setOffline(true);
   await checkoutBar(page).tap();
@@ -204,11 +210,7 @@ test('paying offline fails in the checkout; online one payment confirms one orde
   page,
   context,
 }) => {
-  const client = await shopAt(page);
-  await addPlainItem(page, 'Idli Vada Set');
-  await openCart(page);
-  await proceedToCheckout(page);
-  await page.getByRole('button', { name: 'Net Banking' }).tap();
+  const client = await checkoutPaying(page, 'Net Banking');
   await checkoutBar(page).tap();
   const pay = sandbox(page).getByRole('button', { name: /^Pay / });
   await expect(pay).toBeVisible();

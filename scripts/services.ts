@@ -221,8 +221,15 @@ export function localAppEnv(server: string, emulatorUrl: string): Record<string,
   };
 }
 
-/** Builds the app for the local services (never a production build: it uses the emulator). */
-export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Builds the app for the local services (never a production build: it uses the emulator), from
+ * the project's sources or from another checkout of them (`sourceDir`).
+ */
+export async function buildApp(
+  outDir: string,
+  env: Record<string, string>,
+  sourceDir: string = root,
+): Promise<void> {
   const service = spawnService(
     bin('vite'),
     [
@@ -237,7 +244,7 @@ export async function buildApp(outDir: string, env: Record<string, string>): Pro
       // Builds side by side (several journeys runs) each have their own folder.
       '--bypass-lock',
     ],
-    { env },
+    { env, cwd: sourceDir },
   );
   const code = await new Promise<number | null>((done) => service.child.once('exit', done));
   if (code !== 0) throw new Error(`The app build failed:\n${service.output()}`);
