@@ -62,7 +62,19 @@ async function main() {
   afterFirstPaint(() => {
     preloadFirstScreen(hasStore);
     void prepareToasts();
+    confirmKeptPayments();
   });
+}
+
+/**
+ * A payment made in an earlier run that its store has not confirmed yet is asked about again;
+ * the code that does it loads only when there is one.
+ */
+function confirmKeptPayments(): void {
+  if (!Shared.paymentConfirmations.some((entry) => entry.refused !== true)) return;
+  void import('./order/paymentConfirmations').then(({ paymentConfirmations }) =>
+    paymentConfirmations.start(),
+  );
 }
 
 /** Where the identity service checks the session at start-up. */

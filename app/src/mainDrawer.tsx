@@ -58,14 +58,14 @@ function SideDrawer({ children }: { children: ReactNode }) {
 
 /**
  * Signs the customer out. Nothing the customer collected may outlive the session: the cart and
- * wish list in memory go with the saved preferences. Then the whole stack gives way to the root
+ * wish list in memory go with the saved preferences, all but payments still awaiting their store. Then the whole stack gives way to the root
  * view, which shows the login screen however the customer had signed in.
  */
 function signOut(): void {
   cartListBloc.clear();
   wishListBloc.wishList = [];
   orderBloc.clear();
-  Shared.preferences.clear();
+  Shared.clearOnSignOut();
   void port('identity')
     .signOut()
     .catch(() => {})

@@ -16,12 +16,13 @@ import {
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { CartPageWidget } from '../cart/cartPageWidget';
-import { ORDER_NOT_SAVED, PAYMENT_UNCONFIRMED } from '../home/cartPopup';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import { Order } from '../models/orderModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import { ConfirmOrderWidget } from '../order/confirmOrderWidget';
+import { ORDER_NOT_SAVED } from '../order/orderPlacement';
+import { PAYMENT_PENDING, PAYMENT_REFUSED } from '../order/paymentConfirmations';
 import { Shared } from '../services/shared';
 
 const server = await startHealthyFaultServer();
@@ -68,11 +69,11 @@ async function placeOrder(method: string): Promise<void> {
 }
 
 /** Where the placement ended: the confirmation, a message, or still the waiting dialog. */
-function placementState(refused: string): () => string {
+function placementState(...refused: string[]): () => string {
   return () => {
     if (screen.queryByText('Success!') !== null) return 'shown';
     // A toast of the case before may still be fading out beside this one.
-    if (screen.queryAllByText(refused).length > 0) return 'absent';
+    if (refused.some((text) => screen.queryAllByText(text).length > 0)) return 'absent';
     if (screen.queryByRole('dialog', { name: 'Loading...' }) !== null) return 'waiting';
     return 'nothing';
   };
@@ -190,9 +191,10 @@ const targets: FaultTarget[] = [
     open: () => placeOrder('Cash on Delivery'),
     probe: placementState(ORDER_NOT_SAVED),
     pendingState: 'waiting',
-    // A refusal may correct the cart's stock; the order is placed only with an id.
+    // A refusal may correct the cart's stock; the order is placed only with an id. The
+    // placement's key is kept whatever the answer, for the next tap to retry with.
     writes: ['cartList'],
-    alsoWrites: ['cartList'],
+    alsoWrites: ['cartList', 'orderAttempt'],
     abandonedOnLeave: false,
     after: (world, fault, outcome) =>
       fault.name.startsWith('refusal') ? [] : cartKept(world, fault, outcome),
@@ -212,9 +214,12 @@ const targets: FaultTarget[] = [
       await waitFor(() => expect(world.payments.opened).toHaveLength(1));
       world.payments.succeed({ paymentId: 'pay_1', orderId: 'order_1', signature: 'c0ffee' });
     },
-    probe: placementState(PAYMENT_UNCONFIRMED),
+    // Unreadable or refusing, the payment is never taken as confirmed; it is kept on the device
+    // until the store answers, or set aside when the store refuses it.
+    probe: placementState(PAYMENT_PENDING, PAYMENT_REFUSED),
     pendingState: 'waiting',
     writes: ['cartList'],
+    alsoWrites: ['orderAttempt', 'paymentConfirmations'],
     abandonedOnLeave: false,
     after: cartKept,
   },

@@ -205,7 +205,7 @@ describe('the console', () => {
       fireEvent.click(screen.getByRole('button', { name: /Checkout$/ }));
       await waitFor(() => expect(world.payments.opened).toHaveLength(1));
       world.payments.succeed({ paymentId: 'pay_1', orderId: 'order_1', signature: 'c0ffee' });
-      await screen.findByText(/could not be confirmed/);
+      await screen.findByText(/could not confirm your payment/);
       world.payments.fail();
       await screen.findByText('Payment Failed');
     } finally {

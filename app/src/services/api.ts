@@ -159,21 +159,31 @@ async function unlessAborted(
   }
 }
 
+/** What a store request may carry beyond the envelope's own headers. */
+interface StoreRequestExtras {
+  signal?: AbortSignal;
+  /** Headers of this one operation, sent after the envelope's. */
+  headers?: Record<string, string>;
+  /** Another store than the current one: a payment made at it is confirmed there. */
+  store?: StoreModel;
+}
+
 function storeRequest(
   method: Method,
   path: string,
   body: JsonObject | undefined,
-  signal: AbortSignal | undefined,
+  { signal, headers, store: named }: StoreRequestExtras = {},
 ): Promise<unknown> {
   return unlessAborted(signal, async () => {
     // Read afresh for every request, so a change of store takes effect with the next one.
-    const store = storeBloc.stream.value;
+    const store = named ?? storeBloc.stream.value;
     const options = await API.apiHeader(store);
     let answer: Answer;
     try {
       // A store without a server address has no server to answer: the same as no connection.
       if (store?.serverUrl === undefined) throw new ConnectionError();
-      answer = await exchange(method, store.serverUrl + path, options.headers, body, signal);
+      const sent = { ...options.headers, ...headers };
+      answer = await exchange(method, store.serverUrl + path, sent, body, signal);
     } catch (error) {
       if (method === 'GET' && error instanceof ConnectionError) return undefined;
       throw error;
@@ -206,12 +216,12 @@ function decimal(id: number | undefined): string {
 export class API {
   /** GET a path of the current store's server; no connection gives nothing. */
   static get(path: string, signal?: AbortSignal): Promise<unknown> {
-    return storeRequest('GET', path, undefined, signal);
+    return storeRequest('GET', path, undefined, { signal });
   }
 
   /** POST a JSON body to a path of the current store's server; no connection fails. */
   static post(path: string, body: JsonObject, signal?: AbortSignal): Promise<unknown> {
-    return storeRequest('POST', path, body, signal);
+    return storeRequest('POST', path, body, { signal });
   }
 
   /** POST to a full address without store or authorization header; no connection gives nothing. */
@@ -294,16 +304,31 @@ export class API {
     return assembled(() => API.get('onlineWeb/orders/2', signal));
   }
 
-  static saveOrder(order: Order, signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.post('onlineWeb/fromApp', order.toOrderJson(), signal));
+  /**
+   * Saves the order. The placement's key travels as "Idempotency-Key", so a server that honours
+   * it answers a repeat of the same placement with the first order instead of a second one.
+   */
+  static saveOrder(order: Order, signal?: AbortSignal, idempotencyKey?: string): Promise<unknown> {
+    return assembled(() =>
+      storeRequest('POST', 'onlineWeb/fromApp', order.toOrderJson(), {
+        signal,
+        headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+      }),
+    );
   }
 
-  static payStatus(body: PayStatusBody, signal?: AbortSignal): Promise<unknown> {
+  /** Asks the store to verify a payment; `store` when it was made at another than the current. */
+  static payStatus(
+    body: PayStatusBody,
+    signal?: AbortSignal,
+    store?: StoreModel,
+  ): Promise<unknown> {
     return assembled(() =>
-      API.post(
+      storeRequest(
+        'POST',
         'onlineWeb/razorpay/status',
         { orderId: body.orderId, paymentId: body.paymentId, verifyHash: body.verifyHash },
-        signal,
+        { signal, store },
       ),
     );
   }

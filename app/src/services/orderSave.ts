@@ -15,13 +15,22 @@ function messageText(message: unknown): string | undefined {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
+/** How one save is sent: abandoned when the signal fires, and under the placement's key. */
+export interface SaveOptions {
+  signal?: AbortSignal;
+  idempotencyKey?: string;
+}
+
 /**
  * `Order.save`: sends the order and gives the server's result when it holds "orderId" (whatever
  * the id: the caller decides what an id below 1 means), and nothing otherwise. A failed request
- * fails and leaves the cart alone.
+ * fails and leaves the cart alone; an abandoned one gives nothing.
  */
-export async function saveOrder(order: Order): Promise<OrderResult | undefined> {
-  const answer = await API.saveOrder(order);
+export async function saveOrder(
+  order: Order,
+  { signal, idempotencyKey }: SaveOptions = {},
+): Promise<OrderResult | undefined> {
+  const answer = await API.saveOrder(order, signal, idempotencyKey);
   if (!isObject(answer)) return undefined;
   if (Object.hasOwn(answer, 'orderId')) return OrderResult.fromJson(answer);
 

@@ -8,7 +8,8 @@ import { config } from '../config';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import { Item } from '../models/itemModel';
-import { JsonFormatError, parseJsonText } from '../models/json';
+import { JsonFormatError, parseJsonText, readList } from '../models/json';
+import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import type { KeyValuePort } from '../platform/keyValue';
@@ -22,6 +23,8 @@ const keys = {
   cartList: 'cartList',
   deliveryAddress: 'deliveryAddress',
   currencyCode: 'currencyCode',
+  orderAttempt: 'orderAttempt',
+  paymentConfirmations: 'paymentConfirmations',
 } as const;
 
 let opened: KeyValuePort | undefined;
@@ -82,6 +85,10 @@ function writeOwn(key: string, text: string | undefined, read: (text: string) =>
 
 const readWishList = (text: string) => Item.fromList(parseJsonText('wishList', text));
 const readCartList = (text: string) => CartItem.fromJsonList(parseJsonText('cartList', text));
+const readConfirmations = (text: string) =>
+  readList('paymentConfirmations', parseJsonText('paymentConfirmations', text), (json) =>
+    PaymentConfirmation.fromJson(json),
+  );
 
 function writeOrRemove(key: string, text: string | undefined): void {
   if (text === undefined) Shared.preferences.remove(key);
@@ -165,5 +172,40 @@ export class Shared {
 
   static set currencyCode(code: string | undefined) {
     writeOrRemove(keys.currencyCode, code);
+  }
+
+  /** The placement of the order on its way to the store, until it is placed. */
+  static get orderAttempt(): OrderAttempt | undefined {
+    return readStored(keys.orderAttempt, OrderAttempt.fromRawJson);
+  }
+
+  static set orderAttempt(attempt: OrderAttempt | undefined) {
+    writeOrRemove(keys.orderAttempt, attempt?.toRawJson());
+  }
+
+  /** Payments made and not yet confirmed by their store, and those the store refused. */
+  static get paymentConfirmations(): PaymentConfirmation[] {
+    return readStored(keys.paymentConfirmations, readConfirmations) ?? [];
+  }
+
+  static set paymentConfirmations(entries: readonly PaymentConfirmation[]) {
+    // A list that no longer reads may hold a payment: it is kept aside, never overwritten.
+    writeOwn(
+      keys.paymentConfirmations,
+      entries.length === 0 ? undefined : JSON.stringify(entries.map((entry) => entry.toJson())),
+      readConfirmations,
+    );
+  }
+
+  /**
+   * Sign-out forgets everything the customer kept on the device except their payments that wait
+   * for, or were refused by, a store: money already paid must never be forgotten unseen.
+   */
+  static clearOnSignOut(): void {
+    const payments = Shared.preferences.get(keys.paymentConfirmations);
+    const aside = Shared.preferences.get(keptAsideKey(keys.paymentConfirmations));
+    Shared.preferences.clear();
+    if (payments !== undefined) Shared.preferences.set(keys.paymentConfirmations, payments);
+    if (aside !== undefined) Shared.preferences.set(keptAsideKey(keys.paymentConfirmations), aside);
   }
 }

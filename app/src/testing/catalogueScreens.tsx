@@ -2,6 +2,7 @@
 // store server on 127.0.0.1 answering by path, and the navigator the screens live in.
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
+import { paymentConfirmations } from '../order/paymentConfirmations';
 import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
@@ -60,6 +61,8 @@ export async function openCatalogueWorld(routes: Routes = {}): Promise<Catalogue
   });
   cartListBloc.cartList = [];
   wishListBloc.wishList = [];
+  // Retries of an earlier world's payments must not reach this world's server.
+  paymentConfirmations.stop();
   // The holders store what they publish: start the preferences empty after them.
   keyValue.clear();
   Shared.store = store;

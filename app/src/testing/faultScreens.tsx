@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
+import { paymentConfirmations } from '../order/paymentConfirmations';
 import { orderBloc } from '../blocs/orderBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
@@ -66,6 +67,7 @@ export function openFaultWorld(server: FaultServer): FaultWorld {
   cartListBloc.cartList = [];
   wishListBloc.wishList = [];
   orderBloc.clear();
+  paymentConfirmations.stop();
   installPorts({
     identity,
     keyValue,

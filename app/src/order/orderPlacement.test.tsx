@@ -17,7 +17,15 @@ import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';
 import { CartPageWidget } from '../cart/cartPageWidget';
 import { navigator } from '../ui/navigator';
-import { ORDER_NOT_SAVED, PAYMENT_FAILED, PAYMENT_UNCONFIRMED } from './cartPopup';
+import { PaymentConfirmation } from '../models/placementRecords';
+import { ORDER_NOT_SAVED, OrderPlacement, PAYMENT_FAILED } from './orderPlacement';
+import { linesFingerprint } from './placementFingerprints';
+import {
+  orderConfirmedText,
+  PAYMENT_PENDING,
+  PAYMENT_REFUSED,
+  paymentConfirmations,
+} from './paymentConfirmations';
 
 let world: CheckoutWorld;
 let user: UserEvent;
@@ -172,12 +180,11 @@ describe('an online payment', () => {
   });
 
   it.each<[string, Reply]>([
-    ['another status', { json: { status: 'failed' } }],
     ['no status', { json: {} }],
     ['a list', { json: [{ status: 'success' }] }],
     ['no answer', { status: 204 }],
     ['a failed request', { status: 500, json: { error: 'down' } }],
-  ])('not verified (%s): the customer is told, cart and order stay', async (_, reply) => {
+  ])('unanswered (%s): the payment waits on the device, cart and order stay', async (_, reply) => {
     world.route({
       [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } },
       [VERIFY]: reply,
@@ -187,14 +194,75 @@ describe('an online payment', () => {
 
     act(() => world.payments.succeed(paid));
 
-    expect(await screen.findByText(PAYMENT_UNCONFIRMED)).toBeInTheDocument();
+    expect(await screen.findByText(PAYMENT_PENDING)).toBeInTheDocument();
     await waitingDialogGone();
     expect(screen.queryByText('Success!')).not.toBeInTheDocument();
     expect(cart()).toHaveLength(2);
     expect(orderBloc.orderStream.value).toMatchObject({ id: 60, payType: 1 });
+    expect(Shared.paymentConfirmations).toMatchObject([
+      {
+        orderId: 60,
+        paymentOrderId: 'order_ABC',
+        paymentId: 'pay_1',
+        signature: 'c0ffee',
+        refused: false,
+      },
+    ]);
   });
 
-  it('failed: "Payment Failed", and a further "Checkout" saves a new order and pays again', async () => {
+  it('is kept on the device before the store is asked, and confirmed when the network is back', async () => {
+    const verification = deferred<Reply>();
+    world.route({
+      [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } },
+      [VERIFY]: () => verification.promise,
+    });
+    await chooseAndCheckout('Net Banking');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+
+    act(() => world.payments.succeed(paid));
+    // A second report of the same payment sends no second verification.
+    act(() => world.payments.succeed(paid));
+    await waitFor(() => expect(world.requestsTo(VERIFY)).toHaveLength(1));
+    expect(Shared.paymentConfirmations).toHaveLength(1);
+    verification.resolve({ status: 503, json: { error: 'busy' } });
+    expect(await screen.findByText(PAYMENT_PENDING)).toBeInTheDocument();
+
+    // Tapping "Checkout" again must not pay twice: the customer hears the payment is waiting.
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(VERIFY)).toHaveLength(2));
+    expect(world.payments.opened).toHaveLength(1);
+    expect(world.requestsTo(SAVE)).toHaveLength(1);
+
+    world.route({ [VERIFY]: { json: { status: 'success' } } });
+    act(() => void window.dispatchEvent(new Event('online')));
+
+    await screen.findByText('Success!');
+    expect(screen.getByText('Order Id').nextSibling).toHaveTextContent('60');
+    expect(cart()).toEqual([]);
+    expect(Shared.paymentConfirmations).toEqual([]);
+    expect(Shared.orderAttempt).toBeUndefined();
+  });
+
+  it('refused by the store: the customer is told to contact it, and the payment is kept aside', async () => {
+    world.route({
+      [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } },
+      [VERIFY]: { json: { status: 'failed' } },
+    });
+    await chooseAndCheckout('Net Banking');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+
+    act(() => world.payments.succeed(paid));
+
+    expect(await screen.findByText(PAYMENT_REFUSED)).toBeInTheDocument();
+    expect(cart()).toHaveLength(2);
+    expect(Shared.paymentConfirmations).toMatchObject([{ paymentId: 'pay_1', refused: true }]);
+    // Set aside, it is not asked about again.
+    act(() => void window.dispatchEvent(new Event('online')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(world.requestsTo(VERIFY)).toHaveLength(1);
+  });
+
+  it('failed: "Payment Failed", and a further "Checkout" pays the same saved order again', async () => {
     await chooseAndCheckout('Net Banking');
     await waitFor(() => expect(world.payments.opened).toHaveLength(1));
 
@@ -204,7 +272,9 @@ describe('an online payment', () => {
     expect(cart()).toHaveLength(2);
     await user.click(checkoutBar());
     await waitFor(() => expect(world.payments.opened).toHaveLength(2));
-    expect(world.requestsTo(SAVE)).toHaveLength(2);
+    expect(world.requestsTo(SAVE)).toHaveLength(1);
+    expect(world.payments.opened[1]).toEqual(world.payments.opened[0]);
+    expect(orderBloc.orderStream.value.id).toBe(60);
   });
 
   it('without a merchant key is reported by the checkout as failed', async () => {
@@ -226,6 +296,127 @@ describe('an online payment', () => {
       await screen.findByText('The payment service could not be reached.'),
     ).toBeInTheDocument();
     expect(cart()).toHaveLength(2);
+  });
+});
+
+describe('the placement key', () => {
+  const keyOf = (index: number) => world.requestsTo(SAVE)[index]?.headers['idempotency-key'];
+
+  it('goes with every retry of the same order; another payment type gets a new one', async () => {
+    world.route({ [SAVE]: { status: 500, json: { error: 'database down' } } });
+    await chooseAndCheckout('Cash on Delivery');
+    expect(await screen.findByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+    await waitingDialogGone();
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(SAVE)).toHaveLength(2));
+    await waitingDialogGone();
+
+    expect(keyOf(0)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keyOf(1)).toBe(keyOf(0));
+    // Kept on the device, so a restart retries with it too.
+    expect(Shared.orderAttempt?.key).toBe(keyOf(0));
+    // The order body itself carries no key.
+    expect(JSON.stringify(world.requestsTo(SAVE)[0]?.body)).not.toContain(keyOf(0));
+
+    await user.click(screen.getByRole('button', { name: 'Net Banking' }));
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(SAVE)).toHaveLength(3));
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it('changes with the cart', async () => {
+    world.route({ [SAVE]: { json: { msg: 'Closed for today' } } });
+    await chooseAndCheckout('Cash on Delivery');
+    expect(await screen.findByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+    await waitingDialogGone();
+    act(() => {
+      const [first] = cart();
+      if (first) first.qty = 3;
+      first?.calc();
+      cartListBloc.cartList = cart();
+    });
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(SAVE)).toHaveLength(2));
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  it('is kept through a save that never answers: it times out as not saved, and the retry sends it again', async () => {
+    const never = deferred<Reply>();
+    world.route({ [SAVE]: () => never.promise });
+    await openCheckoutScreen(user);
+    await user.click(await screen.findByRole('button', { name: 'Cash on Delivery' }));
+    const placement = new OrderPlacement(world.payments.createCheckout(), 200);
+
+    await act(() => placement.placeOrder([]));
+
+    expect(await screen.findByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+    await waitingDialogGone();
+    expect(cart()).toHaveLength(2);
+    world.route({ [SAVE]: { json: { orderId: 57 } } });
+    await act(() => placement.placeOrder([]));
+    await screen.findByText('Success!');
+    expect(keyOf(1)).toBe(keyOf(0));
+    // Placed: the next order gets a key of its own.
+    expect(Shared.orderAttempt).toBeUndefined();
+    never.resolve({ status: 204 });
+  });
+});
+
+describe('a payment kept from an earlier run', () => {
+  function keptPayment(fields: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
+    return new PaymentConfirmation({
+      storeUid: 'S-1',
+      serverUrl: world.server.serverUrl,
+      customerUid: 'uid-1',
+      orderId: 60,
+      paymentOrderId: 'order_ABC',
+      paymentId: 'pay_1',
+      signature: 'c0ffee',
+      linesFingerprint: linesFingerprint(cart()),
+      ...fields,
+    });
+  }
+
+  it('is confirmed at start: the paid cart is emptied and the customer told', async () => {
+    world.route({ [VERIFY]: { json: { status: 'success' } } });
+    Shared.paymentConfirmations = [keptPayment()];
+    mountScreen(<CartPageWidget />);
+
+    act(() => paymentConfirmations.start());
+
+    expect(await screen.findByText(orderConfirmedText(60))).toBeInTheDocument();
+    expect(world.requestsTo(VERIFY)[0]?.body).toEqual({
+      orderId: 'order_ABC',
+      paymentId: 'pay_1',
+      verifyHash: 'c0ffee',
+    });
+    expect(cart()).toEqual([]);
+    expect(Shared.paymentConfirmations).toEqual([]);
+  });
+
+  it('leaves a cart that changed since, and waits for the customer who paid', async () => {
+    world.route({ [VERIFY]: { json: { status: 'success' } } });
+    Shared.paymentConfirmations = [
+      keptPayment({ linesFingerprint: 'another cart' }),
+      keptPayment({ paymentId: 'pay_2', customerUid: 'someone-else' }),
+    ];
+    mountScreen(<CartPageWidget />);
+
+    act(() => paymentConfirmations.start());
+
+    expect(await screen.findByText(orderConfirmedText(60))).toBeInTheDocument();
+    expect(cart()).toHaveLength(2);
+    expect(world.requestsTo(VERIFY)).toHaveLength(1);
+    expect(Shared.paymentConfirmations).toMatchObject([{ paymentId: 'pay_2' }]);
+  });
+
+  it('outlives a sign-out', () => {
+    Shared.paymentConfirmations = [keptPayment()];
+    Shared.clearOnSignOut();
+    expect(Shared.cartList).toEqual([]);
+    expect(Shared.paymentConfirmations).toMatchObject([{ paymentId: 'pay_1' }]);
   });
 });
 

@@ -1,0 +1,194 @@
+// Placing an order from the "Checkout" bar: saving it on the store's server under the placement's
+// key, then for an online payment the payment checkout and the store's verification of the
+// payment. A retry of the same order sends the same key, so a save whose answer was lost is never
+// doubled; a saved online order whose payment failed is paid again, not saved again.
+import { cartListBloc } from '../blocs/cartBloc';
+import { orderBloc } from '../blocs/orderBloc';
+import { storeBloc } from '../blocs/storeBloc';
+import type { Charge } from '../models/chargeModel';
+import { OrderMethod, PaymentMethods, type Order, type OrderResult } from '../models/orderModel';
+import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
+import type { CheckoutClient, CheckoutOptions, PaymentSuccess } from '../platform/payments';
+import { port } from '../platform/ports';
+import { Common } from '../services/common';
+import { saveOrder } from '../services/orderSave';
+import { Shared } from '../services/shared';
+import { PAYMENT_PENDING, paymentConfirmations } from './paymentConfirmations';
+import { linesFingerprint, placementFingerprint } from './placementFingerprints';
+import { showConfirmation } from './showConfirmation';
+
+export const ORDER_NOT_SAVED = 'Order not saved';
+export const PAYMENT_FAILED = 'Payment Failed';
+
+/** A save still unanswered after this long is given up, and the next tap tries again. */
+export const SAVE_TIMEOUT_MS = 30_000;
+
+const prefillMethods: Partial<Record<PaymentMethods, string>> = {
+  [PaymentMethods.card]: 'card',
+  [PaymentMethods.upi]: 'upi',
+  [PaymentMethods.netBank]: 'netbanking',
+};
+
+/** The payment checkout's options for a saved online order. */
+export function checkoutOptions(order: Order, result: OrderResult): CheckoutOptions {
+  return {
+    key: order.key ?? '',
+    amount: result.amount ?? 0,
+    name: Shared.store?.storeName ?? '',
+    order_id: result.razPayId ?? '',
+    prefill: {
+      contact: order.contact?.mobile ?? '',
+      // The contact form does not ask for an e-mail; none leaves the checkout's field empty.
+      email: order.contact?.email ?? '',
+      method: (order.payType === undefined ? undefined : prefillMethods[order.payType]) ?? '',
+    },
+  };
+}
+
+/** A random version 4 UUID; `randomUUID` exists only on secure origins. */
+function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The stored placement of this very order, or a new one (stored at once) with a fresh key. */
+function attemptFor(order: Order, storeUid: string): OrderAttempt {
+  const fingerprint = placementFingerprint(order, storeUid);
+  const stored = Shared.orderAttempt;
+  if (
+    stored?.key !== undefined &&
+    stored.storeUid === storeUid &&
+    stored.fingerprint === fingerprint
+  ) {
+    return stored;
+  }
+  const attempt = new OrderAttempt({ key: newKey(), storeUid, fingerprint });
+  Shared.orderAttempt = attempt;
+  return attempt;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The placing of orders from one "Checkout" bar, with the bar's payment checkout. While an order
+ * is being saved, further taps are ignored, so a double tap starts one order and one payment.
+ */
+export class OrderPlacement {
+  private busy = false;
+
+  constructor(
+    private readonly checkout: CheckoutClient,
+    private readonly saveTimeoutMs = SAVE_TIMEOUT_MS,
+  ) {
+    checkout.on('payment.success', (result) => void this.paymentSucceeded(result));
+    checkout.on('payment.error', () => Common.toast(PAYMENT_FAILED));
+    checkout.on('payment.external_wallet', () => {});
+  }
+
+  /** "Checkout": saves the current order with these charges and takes it on to payment. */
+  async placeOrder(charges: Charge[]): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.saveAndPay(charges);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async saveAndPay(charges: Charge[]): Promise<void> {
+    const order = orderBloc.orderStream.value;
+    order.orderType = OrderMethod.homeDelivery;
+    order.contact = Shared.deliveryAddress;
+    order.chargeList = charges;
+    let attempt: OrderAttempt;
+    try {
+      attempt = attemptFor(order, storeBloc.stream.value?.storeUid ?? '');
+    } catch {
+      // An order that cannot be put together (no contact) cannot be sent either.
+      Common.toast(ORDER_NOT_SAVED);
+      return;
+    }
+    const online = order.payType !== PaymentMethods.cash;
+    const saved = attempt.result;
+    if (online && saved?.orderId !== undefined) {
+      if (paymentConfirmations.awaitsOrder(attempt.storeUid, saved.orderId)) {
+        // This order is paid; only the store's word is missing. Paying again would pay twice.
+        Common.toast(PAYMENT_PENDING);
+        paymentConfirmations.retryNow();
+        return;
+      }
+      // The order is saved and its payment failed or was dismissed: pay the same order again.
+      order.id = saved.orderId;
+      await this.pay(order, saved);
+      return;
+    }
+
+    const result = await this.save(order, attempt.key);
+    // A refusal keeps the cart as the save left it (it may have corrected a short item).
+    if (result?.orderId === undefined || result.orderId < 1) {
+      Common.toast(ORDER_NOT_SAVED);
+      return;
+    }
+    order.id = result.orderId;
+
+    if (!online) {
+      Shared.orderAttempt = undefined;
+      orderBloc.clear();
+      cartListBloc.clear();
+      showConfirmation(order);
+      return;
+    }
+    // Cart and order stay until the payment is verified.
+    attempt.result = result;
+    Shared.orderAttempt = attempt;
+    await this.pay(order, result);
+  }
+
+  /** Saves under the placement's key; no answer within the time-out is a failed save. */
+  private async save(order: Order, key: string | undefined): Promise<OrderResult | undefined> {
+    const waiting = Common.loading();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.saveTimeoutMs);
+    try {
+      return await saveOrder(order, { signal: controller.signal, idempotencyKey: key });
+    } catch {
+      // A failed request must not leave the customer under the waiting dialog, unanswered.
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+      waiting.close();
+    }
+  }
+
+  private async pay(order: Order, result: OrderResult): Promise<void> {
+    try {
+      await this.checkout.open(checkoutOptions(order, result));
+    } catch (error) {
+      Common.toast(errorText(error));
+    }
+  }
+
+  /** The checkout took the money: keep that on the device first, then ask the store. */
+  private async paymentSucceeded(result: PaymentSuccess): Promise<void> {
+    const order = orderBloc.orderStream.value;
+    const store = storeBloc.stream.value;
+    const entry = new PaymentConfirmation({
+      storeUid: store?.storeUid,
+      serverUrl: store?.serverUrl,
+      customerUid: port('identity').currentUser()?.uid,
+      orderId: order.id,
+      paymentOrderId: result.orderId,
+      paymentId: result.paymentId,
+      signature: result.signature,
+      linesFingerprint: linesFingerprint(order.cartList ?? []),
+    });
+    await paymentConfirmations.confirm(entry, order);
+  }
+}
