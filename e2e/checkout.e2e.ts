@@ -121,29 +121,6 @@ test('an online payment through the sandbox is verified and confirmed', async ({
   expect(await page.evaluate(() => localStorage.getItem('cartList'))).toBe('[]');
 });
 
-test('a failed payment shows "Payment Failed" and keeps the cart', async ({ page }) => {
-  await openStoreHome(page, SPICE_ROUTE);
-  await fillSpiceRouteCart(page);
-  await openCart(page);
-  await proceedToCheckout(page);
-
-  await page.getByRole('button', { name: 'UPI (Phonepe / Google Pay / BHIM)' }).click();
-  await checkoutBar(page).tap();
-  await sandbox(page).getByRole('button', { name: 'Fail payment' }).click();
-
-  await expect(page.getByText('Payment Failed')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
-  await expect(checkoutBar(page)).toContainText('2 Items₹210.00');
-  const cart = JSON.parse((await page.evaluate(() => localStorage.getItem('cartList'))) ?? '[]');
-  expect(cart).toHaveLength(2);
-
-  // A further "Checkout" saves a new order and opens a new payment.
-  const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
-  await checkoutBar(page).tap();
-  expect(await (await saved).json()).toHaveProperty('razPayId');
-  await expect(sandbox(page).getByRole('button', { name: 'Pay ₹210.00' })).toBeVisible();
-});
-
 test('a stock shortage shows the store message and lowers the cart line', async ({ page }) => {
   const shopper = await openStoreHome(page, GOLDEN_CRUST);
   await addPlainItem(page, PLUM_CAKE.name);

@@ -3,6 +3,8 @@ import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import { Item } from '../models/itemModel';
 import { ModifierModel } from '../models/modifierModel';
+import { OrderResult } from '../models/orderModel';
+import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
@@ -218,4 +220,58 @@ describe('the preferences instance', () => {
     const fresh = await import('./shared');
     expect(() => fresh.Shared.store).toThrow(/before start-up/);
   });
+});
+
+describe('an order on its way to the store', () => {
+  const payment = () =>
+    new PaymentConfirmation({
+      storeUid: 'S-42',
+      serverUrl: 'https://bakery.example/api/',
+      customerUid: 'uid-1',
+      orderId: 60,
+      paymentOrderId: 'order_ABC',
+      paymentId: 'pay_1',
+      signature: 'c0ffee',
+      linesFingerprint: 'ab12',
+    });
+
+  it('keeps the placement and the payments as versioned records that read back whole', () => {
+    Shared.orderAttempt = new OrderAttempt({
+      key: 'k-1',
+      storeUid: 'S-42',
+      fingerprint: 'f-1',
+      result: new OrderResult({ orderId: 60, razPayId: 'order_ABC', amount: 34000 }),
+    });
+    Shared.paymentConfirmations = [payment()];
+
+    expect(JSON.parse(keyValue.get('orderAttempt') ?? '')).toMatchObject({ version: 1 });
+    expect(Shared.orderAttempt).toEqual(
+      new OrderAttempt({
+        key: 'k-1',
+        storeUid: 'S-42',
+        fingerprint: 'f-1',
+        result: new OrderResult({ orderId: 60, razPayId: 'order_ABC', amount: 34000 }),
+      }),
+    );
+    expect(Shared.paymentConfirmations).toEqual([Object.assign(payment(), { refused: false })]);
+    Shared.paymentConfirmations = [];
+    expect(keyValue.get('paymentConfirmations')).toBeUndefined();
+  });
+
+  it.each([
+    ['broken JSON', '[{"version":1,'],
+    ['a record of a later version', '[{"version":2,"paymentId":"pay_1"}]'],
+    ['a wrong type', '[{"version":1,"orderId":"sixty"}]'],
+  ])(
+    'a stored list of payments that does not read (%s) is kept aside, never overwritten',
+    (_, text) => {
+      keyValue.set('paymentConfirmations', text);
+      expect(Shared.paymentConfirmations).toEqual([]);
+
+      Shared.paymentConfirmations = [payment()];
+
+      expect(keyValue.get('paymentConfirmations.unreadable')).toBe(text);
+      expect(Shared.paymentConfirmations).toHaveLength(1);
+    },
+  );
 });
