@@ -96,6 +96,26 @@ describe('saveOrder', () => {
       ],
     ],
     [
+      // The store takes whole quantities only: a fraction of stock is rounded down.
+      'a fractional stock sets the line to the whole units of it',
+      { json: { msg: 'Only 2.5 left', itemId: 7, stock: 2.5 } },
+      ['Only 2.5 left'],
+      [
+        [7, 2, 150],
+        [7, 3, 180],
+        [8, 1, 20],
+      ],
+    ],
+    [
+      'a stock below one whole unit removes that line',
+      { json: { itemId: 8, stock: 0.4 } },
+      [],
+      [
+        [7, 5, 375],
+        [7, 3, 180],
+      ],
+    ],
+    [
       'a stock of 0 removes that line',
       { json: { msg: 'Sold out', itemId: 7, stock: 0 } },
       ['Sold out'],

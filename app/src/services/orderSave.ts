@@ -41,14 +41,16 @@ export async function saveOrder(
   return undefined;
 }
 
-/** The first line of the short item takes the stock left, or leaves the cart when none is left. */
+/** The first line of the short item takes the whole units left, or leaves the cart when none are. */
 function correctStock(order: Order, itemId: unknown, stock: number): void {
   const lines = order.cartList;
   const index = lines?.findIndex((line) => line.itemId === itemId) ?? -1;
   const line = lines?.[index];
   if (lines === undefined || line === undefined) return;
-  if (stock > 0) {
-    line.qty = stock;
+  // Orders carry whole quantities only, so a fraction of stock left is rounded down.
+  const units = Math.floor(stock);
+  if (units >= 1) {
+    line.qty = units;
     line.calc();
   } else {
     lines.splice(index, 1);
