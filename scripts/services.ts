@@ -173,6 +173,8 @@ export async function startReferenceServer(options: {
       DATA_DIR: options.dataDir,
       FIREBASE_AUTH_EMULATOR_HOST: options.authEmulatorHost,
       FIREBASE_PROJECT_ID: projectId,
+      // Local runs and tests use the sandbox's built-in development secrets.
+      FENNET_DEVELOPMENT: '1',
       ...options.env,
     },
     onLine: options.onLine,

@@ -1,8 +1,8 @@
 // Operator command: `npm run server -- advance <orderId>` and `npm run server -- list`, on the
 // database in DATA_DIR.
-import { optionsFromEnv } from './config.ts';
+import { dataDirFromEnv } from './config.ts';
 import { openExistingDatabase } from './database.ts';
-import { advanceOrder, billStatusNames, listOrders } from './operator.ts';
+import { advanceOrder, billStatusNames, listOrders, paymentNote } from './operator.ts';
 import { storeTime } from './store/orders.ts';
 
 const usage = `Usage:
@@ -18,7 +18,7 @@ function run(args: string[]): number {
     console.log(usage);
     return command === undefined || command === 'help' ? 0 : 2;
   }
-  const { dataDir } = optionsFromEnv();
+  const dataDir = dataDirFromEnv();
   const db = openExistingDatabase(dataDir);
   if (!db) {
     console.error(`No database in ${dataDir}; start the server once first (or set DATA_DIR).`);
@@ -29,11 +29,11 @@ function run(args: string[]): number {
       const orders = listOrders(db);
       if (orders.length === 0) console.log('No orders yet.');
       for (const o of orders) {
-        const paid = o.status === 1 ? '' : ' awaiting payment';
+        const note = paymentNote(o);
         console.log(
           `#${o.id}  ${storeTime(o.createdAt, o.timeZone).slice(0, 16)}  ${o.storeName}  ${o.fullName}  ` +
             `${o.currencyCode} ${o.totalAmount.toFixed(2)}  ${payTypes[o.payType] ?? o.payType}` +
-            `${paid}  BillStatus ${step(o.billStatus)}`,
+            `${note ? `  ${note}` : ''}  BillStatus ${step(o.billStatus)}`,
         );
       }
       return 0;

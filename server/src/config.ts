@@ -5,9 +5,13 @@ export const repoRoot = resolve(import.meta.dirname, '..', '..');
 export const seedDir = resolve(repoRoot, 'server', 'seed');
 export const defaultDataDir = resolve(repoRoot, '.data', 'server');
 
-/** Development defaults for the payment sandbox; a production start must bring its own secret. */
+/** Development defaults for the payment sandbox, used only when development is asked for. */
 const devSandboxKeyId = 'rzp_test_fennet_sandbox';
 const devSandboxSecret = 'fennet-sandbox-development-secret';
+const devWebhookSecret = 'fennet-sandbox-development-webhook-secret';
+
+export const developmentSetting = 'FENNET_DEVELOPMENT';
+export const defaultPaymentHoldMinutes = 15;
 
 export interface ServerOptions {
   /** The base address the server is reached at, ending in "/"; by default the address it listens on. */
@@ -21,6 +25,12 @@ export interface ServerOptions {
   production: boolean;
   sandboxKeyId: string;
   sandboxSecret: string;
+  /** Signs the sandbox's webhook events; store servers check them with it. */
+  sandboxWebhookSecret: string;
+  /** How long an unpaid online order holds its stock; fractions allowed. */
+  paymentHoldMinutes: number;
+  /** False: the sandbox sends no webhooks, for tests that send their own events. */
+  webhooks?: boolean;
 }
 
 export interface ListenOptions {
@@ -47,21 +57,72 @@ export function listenOptionsFromEnv(env: Env = process.env): ListenOptions {
   return { host: setting(env, 'HOST') ?? '127.0.0.1', port };
 }
 
+/** The database folder alone: the operator command needs no secrets. */
+export function dataDirFromEnv(env: Env = process.env): string {
+  return resolve(setting(env, 'DATA_DIR') ?? defaultDataDir);
+}
+
+function developmentFromEnv(env: Env, production: boolean): boolean {
+  const value = setting(env, developmentSetting);
+  if (value === undefined || value === '0') return false;
+  if (value !== '1') throw new Error(`${developmentSetting} must be 1 or unset`);
+  if (production) {
+    throw new Error(`${developmentSetting} cannot be used when NODE_ENV is production`);
+  }
+  return true;
+}
+
+/** The sandbox's secrets: given ones, or the built-in ones when development is asked for. */
+function secretsFromEnv(env: Env, production: boolean, development: boolean) {
+  const given = {
+    SANDBOX_SECRET: setting(env, 'SANDBOX_SECRET'),
+    SANDBOX_WEBHOOK_SECRET: setting(env, 'SANDBOX_WEBHOOK_SECRET'),
+  };
+  const builtIn = { SANDBOX_SECRET: devSandboxSecret, SANDBOX_WEBHOOK_SECRET: devWebhookSecret };
+  for (const name of ['SANDBOX_SECRET', 'SANDBOX_WEBHOOK_SECRET'] as const) {
+    const value = given[name];
+    if (development || (value !== undefined && value !== builtIn[name])) continue;
+    // Name the settings only: the message must never carry a secret.
+    const problem = value === undefined ? 'is not set' : 'is the built-in development secret';
+    throw new Error(
+      production
+        ? `${name} must be set when NODE_ENV is production (SANDBOX_SECRET and SANDBOX_WEBHOOK_SECRET)`
+        : `${name} ${problem}: set SANDBOX_SECRET and SANDBOX_WEBHOOK_SECRET, or ${developmentSetting}=1 for the built-in development secrets`,
+    );
+  }
+  return {
+    sandboxSecret: given.SANDBOX_SECRET ?? devSandboxSecret,
+    sandboxWebhookSecret: given.SANDBOX_WEBHOOK_SECRET ?? devWebhookSecret,
+  };
+}
+
+function holdMinutesFromEnv(env: Env): number {
+  const value = setting(env, 'PAYMENT_HOLD_MINUTES');
+  if (value === undefined) return defaultPaymentHoldMinutes;
+  const minutes = Number(value);
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    throw new Error(`PAYMENT_HOLD_MINUTES must be a number of minutes above 0, not "${value}"`);
+  }
+  return minutes;
+}
+
 export function optionsFromEnv(env: Env = process.env): ServerOptions {
   const { port } = listenOptionsFromEnv(env);
   const publicUrl = setting(env, 'PUBLIC_URL');
   const production = env.NODE_ENV === 'production';
-  const sandboxSecret = setting(env, 'SANDBOX_SECRET');
-  if (production && !sandboxSecret) {
-    throw new Error('SANDBOX_SECRET must be set when NODE_ENV is production');
+  // Checked first: unsigned emulator tokens in production are the worst mistake to start with.
+  if (production && setting(env, 'FIREBASE_AUTH_EMULATOR_HOST')) {
+    throw new Error('Refusing to use the Auth Emulator: NODE_ENV is production');
   }
+  const development = developmentFromEnv(env, production);
   return {
     publicUrl: publicUrl ? withSlash(publicUrl) : port ? `http://127.0.0.1:${port}/` : undefined,
-    dataDir: resolve(setting(env, 'DATA_DIR') ?? defaultDataDir),
+    dataDir: dataDirFromEnv(env),
     firebaseProjectId: setting(env, 'FIREBASE_PROJECT_ID') ?? 'demo-fennet',
     authEmulatorHost: setting(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     production,
     sandboxKeyId: setting(env, 'SANDBOX_KEY_ID') ?? devSandboxKeyId,
-    sandboxSecret: sandboxSecret ?? devSandboxSecret,
+    ...secretsFromEnv(env, production, development),
+    paymentHoldMinutes: holdMinutesFromEnv(env),
   };
 }

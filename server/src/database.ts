@@ -38,12 +38,12 @@ CREATE TABLE IF NOT EXISTS groups (
 CREATE TABLE IF NOT EXISTS items (
   store_uid TEXT NOT NULL, id INTEGER NOT NULL, group_id INTEGER NOT NULL, name TEXT NOT NULL,
   uom_id INTEGER, mrp REAL NOT NULL, sale_rate REAL NOT NULL, brand_id INTEGER, tax_id INTEGER,
-  cess_id INTEGER, type INTEGER NOT NULL, image_id TEXT, stock REAL NOT NULL, sort INTEGER NOT NULL,
+  cess_id INTEGER, type INTEGER NOT NULL, image_id TEXT, stock INTEGER NOT NULL, sort INTEGER NOT NULL,
   PRIMARY KEY (store_uid, id)
 );
 CREATE TABLE IF NOT EXISTS variants (
   store_uid TEXT NOT NULL, id INTEGER NOT NULL, item_id INTEGER NOT NULL, name TEXT NOT NULL,
-  mrp REAL NOT NULL, sale_rate REAL NOT NULL, stock REAL NOT NULL, sort INTEGER NOT NULL,
+  mrp REAL NOT NULL, sale_rate REAL NOT NULL, stock INTEGER NOT NULL, sort INTEGER NOT NULL,
   PRIMARY KEY (store_uid, id)
 );
 CREATE TABLE IF NOT EXISTS modifier_groups (
@@ -107,9 +107,23 @@ CREATE TABLE IF NOT EXISTS orders (
   charge_list TEXT NOT NULL,
   raz_pay_id TEXT UNIQUE,
   payment_id TEXT UNIQUE,
-  paid_at TEXT
+  paid_at TEXT,
+  -- none (store keeps no stock), held (unpaid, until hold_until), released, taken, short (paid
+  -- after its stock was given back and gone)
+  stock_state TEXT NOT NULL DEFAULT 'none',
+  hold_until INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (store_uid, customer_id, id);
+CREATE TABLE IF NOT EXISTS order_keys (
+  store_uid TEXT NOT NULL,
+  customer_id INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (store_uid, customer_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS order_keys_by_age ON order_keys (created_at);
 CREATE TABLE IF NOT EXISTS sandbox_orders (
   id TEXT PRIMARY KEY,
   key_id TEXT NOT NULL,
@@ -117,11 +131,43 @@ CREATE TABLE IF NOT EXISTS sandbox_orders (
   currency TEXT NOT NULL,
   receipt TEXT NOT NULL,
   merchant_name TEXT NOT NULL,
+  -- created, attempted (a payment failed or was cancelled; still payable), paid
   status TEXT NOT NULL,
   payment_id TEXT UNIQUE,
+  created_at TEXT NOT NULL,
+  webhook_url TEXT
+);
+CREATE TABLE IF NOT EXISTS sandbox_payments (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES sandbox_orders(id),
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  -- captured, failed or cancelled
+  status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sandbox_payments_by_order ON sandbox_payments (order_id);
 `;
+
+/** Columns added since the first databases were made; older files get them on opening. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['orders', 'stock_state', "TEXT NOT NULL DEFAULT 'none'"],
+  ['orders', 'hold_until', 'INTEGER'],
+  ['sandbox_orders', 'webhook_url', 'TEXT'],
+];
+
+const indexes = `
+CREATE INDEX IF NOT EXISTS orders_holding ON orders (store_uid, stock_state, hold_until);
+`;
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of addedColumns) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
 
 /** Opens (and on first use creates and seeds) the database in the data folder. */
 export function openDatabase(dataDir: string, options: { seed?: boolean } = {}): Db {
@@ -131,6 +177,8 @@ export function openDatabase(dataDir: string, options: { seed?: boolean } = {}):
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
+  db.exec(indexes);
   const stores = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
   if (stores.n === 0 && options.seed !== false) seedDatabase(db);
   return db;
@@ -142,5 +190,6 @@ export function openExistingDatabase(dataDir: string): Db | undefined {
   if (!existsSync(file)) return undefined;
   const db = new Database(file, { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
+  addMissingColumns(db);
   return db;
 }

@@ -12,7 +12,7 @@ export class HttpError extends Error {
 }
 
 /** The headers the app sends to store servers; everything else is refused by browsers. */
-const allowedHeaders = 'x-storeUid, authorization, content-type';
+const allowedHeaders = 'x-storeUid, authorization, content-type, Idempotency-Key';
 
 export function installHttpBasics(app: FastifyInstance): void {
   // The app is served from another origin and signs requests with a header, not a cookie,

@@ -4,8 +4,11 @@ import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
 import type { ServerOptions } from './config.ts';
 
 export interface Identity {
-  /** Resolves with the token's content, or rejects when the token is not valid. */
-  verify(idToken: string): Promise<DecodedIdToken>;
+  /**
+   * Resolves with the token's content, or rejects when the token is not valid; with
+   * `checkRevoked` also when its sessions were revoked (one more call to Firebase).
+   */
+  verify(idToken: string, checkRevoked?: boolean): Promise<DecodedIdToken>;
   setUserIdClaim(uid: string, userId: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -29,7 +32,7 @@ export function createIdentity(options: ServerOptions): Identity {
   );
   const auth = getAuth(app);
   return {
-    verify: (idToken) => auth.verifyIdToken(idToken),
+    verify: (idToken, checkRevoked = false) => auth.verifyIdToken(idToken, checkRevoked),
     async setUserIdClaim(uid, userId) {
       const user = await auth.getUser(uid);
       if (user.customClaims?.userId === userId) return;

@@ -1,6 +1,7 @@
 // What the shop's staff would do on the till, for demos and tests: move an order along.
 import type { Db } from './database.ts';
 import { OrderStatus } from './store/orders.ts';
+import type { StockState } from './store/stock.ts';
 
 export const billStatusNames = ['received', 'preparing / ready / on the way', 'delivered'];
 export const lastBillStatus = billStatusNames.length - 1;
@@ -16,16 +17,31 @@ export interface OrderSummary {
   payType: number;
   status: number;
   billStatus: number;
+  stockState: StockState;
+  /** When an unpaid order's stock hold ends, in milliseconds since 1970. */
+  holdUntil: number | null;
 }
 
 const summaryQuery = `SELECT o.id, s.store_name AS storeName, o.created_at AS createdAt,
   s.time_zone AS timeZone,
   o.full_name AS fullName, o.total_amount AS totalAmount, o.currency_code AS currencyCode,
-  o.pay_type AS payType, o.status, o.bill_status AS billStatus
+  o.pay_type AS payType, o.status, o.bill_status AS billStatus, o.stock_state AS stockState,
+  o.hold_until AS holdUntil
   FROM orders o JOIN stores s ON s.store_uid = o.store_uid`;
 
 export function listOrders(db: Db, limit = 20): OrderSummary[] {
   return db.prepare(`${summaryQuery} ORDER BY o.id DESC LIMIT ?`).all(limit) as OrderSummary[];
+}
+
+/** Where an order's payment and stock stand, for the staff; empty for a plain placed order. */
+export function paymentNote(order: OrderSummary, now = Date.now()): string {
+  if (order.status === OrderStatus.placed) {
+    // Paid after its hold ended and its stock was sold meanwhile: the staff must sort it out.
+    return order.stockState === 'short' ? 'paid, stock short' : '';
+  }
+  if (order.stockState === 'none') return 'awaiting payment';
+  const holding = order.stockState === 'held' && (order.holdUntil ?? 0) > now;
+  return holding ? 'awaiting payment, stock held' : 'awaiting payment, hold ended';
 }
 
 export type AdvanceResult =

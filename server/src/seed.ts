@@ -212,7 +212,7 @@ export function seedDatabase(db: Db, files = readSeedFiles()): void {
           item.optionalInteger('cessId') ?? null,
           type,
           imageId,
-          variants.length ? 0 : item.number('stock'),
+          variants.length ? 0 : item.integer('stock'),
           itemSort++,
         );
         insert.picture.run(imageUid, 'item', imageId, look.motif, look.colour, null, null);
@@ -228,7 +228,7 @@ export function seedDatabase(db: Db, files = readSeedFiles()): void {
             variantName,
             v.number('mrp'),
             v.number('saleRate'),
-            v.number('stock'),
+            v.integer('stock'),
             i,
           );
         });

@@ -1,14 +1,17 @@
 // The payment sandbox: a stand-in for the payment service with payment orders, a checkout page
-// that pays or fails, and signatures made the way the real service makes them.
+// that pays, fails or cancels, signatures made the way the real service makes them, and webhooks
+// telling the store server of captured payments.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
 import { Fields } from '../input.ts';
 import { formatMoney } from '../money.ts';
+import { releaseHold } from '../store/stock.ts';
+import { createWebhookSender } from './webhooks.ts';
 
 const orderIdPattern = /^order_[A-Za-z0-9]{14}$/;
 
@@ -19,9 +22,13 @@ interface SandboxOrder {
   currency: string;
   receipt: string;
   merchant_name: string;
-  status: 'created' | 'paid';
+  /** "attempted": a payment failed or was cancelled, and the order can still be paid. */
+  status: 'created' | 'attempted' | 'paid';
   payment_id: string | null;
+  webhook_url: string | null;
 }
+
+type PaymentStatus = 'captured' | 'failed' | 'cancelled';
 
 function randomId(prefix: string): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -45,17 +52,84 @@ export function signatureMatches(
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
-/** Creates a payment order; runs inside the caller's transaction when it has one. */
+/**
+ * Creates a payment order; runs inside the caller's transaction when it has one. Captured
+ * payments of it are told to `webhookUrl`, the merchant's webhook address.
+ */
 export function createSandboxOrder(
   db: Db,
-  order: { keyId: string; amount: number; currency: string; receipt: string; merchant: string },
+  order: {
+    keyId: string;
+    amount: number;
+    currency: string;
+    receipt: string;
+    merchant: string;
+    webhookUrl: string;
+  },
 ): string {
   const id = randomId('order_');
   db.prepare(
     `INSERT INTO sandbox_orders (id, key_id, amount, currency, receipt, merchant_name, status,
-      created_at) VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
-  ).run(id, order.keyId, order.amount, order.currency, order.receipt, order.merchant, now());
+      created_at, webhook_url) VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?)`,
+  ).run(
+    id,
+    order.keyId,
+    order.amount,
+    order.currency,
+    order.receipt,
+    order.merchant,
+    now(),
+    order.webhookUrl,
+  );
   return id;
+}
+
+/**
+ * Whether the sandbox holds this payment as captured for this payment order and amount: what a
+ * store server would ask the payment service before it takes a payment as made.
+ */
+export function capturedInSandbox(
+  db: Db,
+  payment: { orderId: string; paymentId: string; amount: number; currency: string },
+): boolean {
+  const found = db
+    .prepare(
+      `SELECT 1 FROM sandbox_payments p JOIN sandbox_orders o ON o.id = p.order_id
+       WHERE p.id = ? AND p.order_id = ? AND p.status = 'captured' AND p.amount = ?
+         AND p.currency = ? AND o.status = 'paid' AND o.payment_id = p.id`,
+    )
+    .get(payment.paymentId, payment.orderId, payment.amount, payment.currency);
+  return found !== undefined;
+}
+
+/** The payment service's "payment.captured" event. */
+function capturedEvent(order: SandboxOrder, paymentId: string) {
+  const seconds = Math.floor(Date.now() / 1000);
+  return {
+    entity: 'event',
+    account_id: 'acc_FennetSandbox1',
+    event: 'payment.captured',
+    contains: ['payment'],
+    payload: {
+      payment: {
+        entity: {
+          id: paymentId,
+          entity: 'payment',
+          amount: order.amount,
+          currency: order.currency,
+          status: 'captured',
+          order_id: order.id,
+          international: false,
+          amount_refunded: 0,
+          captured: true,
+          description: null,
+          error_code: null,
+          created_at: seconds,
+        },
+      },
+    },
+    created_at: seconds,
+  };
 }
 
 const now = () => new Date().toISOString();
@@ -148,11 +222,31 @@ const pageSecurity =
 export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }: Context): void {
   const checkoutScript = readBrowserFile('checkout.js');
   const pageScript = readBrowserFile('checkoutPage.js');
+  const webhooks = createWebhookSender(options.sandboxWebhookSecret);
+  app.addHook('onClose', async () => webhooks.close());
   const findOrder = (id: string) =>
     orderIdPattern.test(id)
       ? (db.prepare('SELECT * FROM sandbox_orders WHERE id = ?').get(id) as
           SandboxOrder | undefined)
       : undefined;
+
+  /** The payment order of the path, for a checkout opened with its key, not yet paid. */
+  const payableOrder = (request: FastifyRequest): SandboxOrder => {
+    const { orderId } = request.params as { orderId: string };
+    const key = Fields.of(request.body, 'body').text('key', 100);
+    const order = findOrder(orderId);
+    if (!order) throw new HttpError(404, 'No such payment order');
+    if (order.key_id !== key) throw new HttpError(400, 'The key does not belong to this order');
+    if (order.status === 'paid') throw new HttpError(409, 'This order has already been paid');
+    return order;
+  };
+  const recordPayment = (order: SandboxOrder, paymentId: string, status: PaymentStatus) =>
+    db
+      .prepare(
+        `INSERT INTO sandbox_payments (id, order_id, amount, currency, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(paymentId, order.id, order.amount, order.currency, status, now());
 
   app.get('/sandbox/checkout.js', async (_request, reply) =>
     reply
@@ -177,25 +271,54 @@ export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }
       .send(checkoutPage(order, query));
   });
 
-  // "Pay" on the checkout page: the payment succeeds and is signed for the app to confirm.
+  // "Pay" on the checkout page: the payment is captured, signed for the app to confirm, and told
+  // to the store server by a webhook, which confirms it even when the app never does.
   app.post('/sandbox/orders/:orderId/pay', async (request) => {
-    const { orderId } = request.params as { orderId: string };
-    const key = Fields.of(request.body, 'body').text('key', 100);
-    const order = findOrder(orderId);
-    if (!order) throw new HttpError(404, 'No such payment order');
-    if (order.key_id !== key) throw new HttpError(400, 'The key does not belong to this order');
-    if (order.status === 'paid') throw new HttpError(409, 'This order has already been paid');
+    const order = payableOrder(request);
     const paymentId = randomId('pay_');
-    const paid = db
-      .prepare(
-        "UPDATE sandbox_orders SET status = 'paid', payment_id = ? WHERE id = ? AND status = 'created'",
-      )
-      .run(paymentId, order.id);
-    if (paid.changes !== 1) throw new HttpError(409, 'This order has already been paid');
+    const captured = db.transaction(() => {
+      const paid = db
+        .prepare(
+          "UPDATE sandbox_orders SET status = 'paid', payment_id = ? WHERE id = ? AND status != 'paid'",
+        )
+        .run(paymentId, order.id);
+      if (paid.changes !== 1) return false;
+      recordPayment(order, paymentId, 'captured');
+      return true;
+    })();
+    if (!captured) throw new HttpError(409, 'This order has already been paid');
+    if (options.webhooks !== false && order.webhook_url) {
+      webhooks.send(order.webhook_url, randomId('evt_'), capturedEvent(order, paymentId));
+    }
     return {
       razorpay_payment_id: paymentId,
       razorpay_order_id: order.id,
       razorpay_signature: paymentSignature(options.sandboxSecret, order.id, paymentId),
     };
   });
+
+  // "Fail payment" and "Cancel": the attempt is recorded, the order stays payable (the customer
+  // may try again), and the store order's held stock goes back at once.
+  for (const [action, status] of [
+    ['fail', 'failed'],
+    ['cancel', 'cancelled'],
+  ] as const) {
+    app.post(`/sandbox/orders/:orderId/${action}`, async (request) => {
+      const order = payableOrder(request);
+      const paymentId = randomId('pay_');
+      const recorded = db.transaction(() => {
+        const attempted = db
+          .prepare(
+            "UPDATE sandbox_orders SET status = 'attempted' WHERE id = ? AND status != 'paid'",
+          )
+          .run(order.id);
+        if (attempted.changes !== 1) return false;
+        recordPayment(order, paymentId, status);
+        releaseHold(db, order.id);
+        return true;
+      })();
+      if (!recorded) throw new HttpError(409, 'This order has already been paid');
+      return { razorpay_payment_id: paymentId, razorpay_order_id: order.id, status };
+    });
+  }
 }

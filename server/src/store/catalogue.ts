@@ -1,6 +1,7 @@
 // Reading a store's catalogue and settings from the database in the JSON forms the app reads.
 import type { Db } from '../database.ts';
 import { ItemType } from '../seed.ts';
+import { wholeStock } from './stock.ts';
 
 export interface StoreRow {
   store_uid: string;
@@ -220,11 +221,11 @@ export function itemJson(item: CatalogueItem, variantId?: number | null) {
       Variant: v.name,
       SaleRate: v.sale_rate,
       MRP: v.mrp,
-      Stock: v.stock,
+      Stock: wholeStock(v.stock),
     })),
     Modifiers: item.modifiers.map((m) => modifierJson(m, false)),
     ItemCombos: item.combos.map((c) => comboJson(c, false)),
-    Stock: chosen?.stock ?? item.stock,
+    Stock: wholeStock(chosen?.stock ?? item.stock),
   };
 }
 

@@ -1,18 +1,17 @@
 // Placing, paying and following orders over real HTTP, signed in at a real Auth Emulator.
-import { execFile } from 'node:child_process';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../e2e/chromium.ts';
-import { root, startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
+import { startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
 import {
   call,
   postJson,
+  queryDatabase,
   registeredCustomer,
+  runOperator,
   startTestServer,
   storeClient,
   type Customer,
@@ -211,6 +210,10 @@ describe('bad orders', () => {
     ['an unknown item', order([tomatoLine, line(999999, 1)])],
     ['a negative quantity', order([tomatoLine, line(1004, -1)])],
     ['a zero quantity', order([tomatoLine, line(1004, 0)])],
+    ['a tiny fraction of a quantity', order([tomatoLine, line(1004, 0.0001)])],
+    ['half a piece', order([tomatoLine, line(1004, 0.5)])],
+    ['one and a half pieces', order([tomatoLine, line(1004, 1.5)])],
+    ['a quantity of 1000', order([tomatoLine, line(1004, 1000)])],
     ['a quantity as text', order([tomatoLine, line(1004, '2' as unknown as number)])],
     ['a variant item without a variant', order([tomatoLine, line(1003, 1, { Type: 2 })])],
     ['a variant of another item', order([tomatoLine, line(1003, 1, { VariantId: 10022 })])],
@@ -235,6 +238,161 @@ describe('bad orders', () => {
     expect((answer.body as Json).error).toBeTypeOf('string');
     expect(await stockOf(1002, 10022)).toBe(tomatoes);
     expect((await history(asha, grocery)).length).toBe(before);
+  });
+});
+
+describe('quantities', () => {
+  it.each([
+    // Masala Dosa at 85, below the minimum of 300 with the delivery charge of 40.
+    [1, 125],
+    [999, 84915],
+  ])('takes %d as a whole quantity', async (qty, total) => {
+    const answer = await client(asha).post('onlineWeb/fromApp', order([line(1001, qty)]));
+    const { orderId } = answer.body as { orderId: number };
+    const saved = (await history(asha)).find((o) => o.ID === orderId);
+    expect(saved?.Total_Amount).toBe(total);
+  });
+
+  it('keeps stock whole through orders and the cart refresh', async () => {
+    const before = await stockOf(4002);
+    await client(asha, grocery).post('onlineWeb/fromApp', order([line(4002, 3)]));
+    expect(await stockOf(4002)).toBe(before - 3);
+    const [row] = queryDatabase<{ stock: number }>(
+      server,
+      "SELECT stock FROM items WHERE store_uid = 'green-basket-mart' AND id = 4002",
+    );
+    expect(Number.isInteger(row?.stock)).toBe(true);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const onlinePay = { PayType: 2, PayId: 2 };
+  const send = (customer: Customer, body: unknown, key: string | undefined, store = grocery) =>
+    postJson(`${server.url}stores/${store}/onlineWeb/fromApp`, body, {
+      'x-storeUid': store,
+      authorization: customer.idToken,
+      ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+    });
+  const counts = (customer: Customer) => {
+    const [row] = queryDatabase<{ orders: number; payments: number }>(
+      server,
+      `SELECT (SELECT COUNT(*) FROM orders WHERE customer_id = ?) AS orders,
+        (SELECT COUNT(*) FROM sandbox_orders) AS payments`,
+      customer.customerId,
+    );
+    return row!;
+  };
+
+  it('answers a repeat with the first answer and saves, charges and takes nothing more', async () => {
+    const key = randomUUID();
+    const body = order([line(3003, 2), line(3001, 1, { Type: 2, VariantId: 30011 })], onlinePay);
+    const before = { ...counts(asha), dal: await stockOf(3003), rice: await stockOf(3001, 30011) };
+
+    const first = await send(asha, body, key);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({
+      orderId: expect.any(Number),
+      razPayId: expect.stringMatching(/^order_/),
+      // Toor Dal 2 × 155 and Matta Rice 310: above the minimum of 500, so no delivery charge.
+      amount: 62000,
+    });
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const repeats = [
+      body,
+      { ...body, FullName: 'Asha M.', Mobile: '+919000000000', Address: 'Elsewhere', Note: 'Ring' },
+      {
+        ...reordered,
+        CartList: (body.CartList as Json[]).map((l) =>
+          Object.fromEntries(Object.entries(l).reverse()),
+        ),
+      },
+    ];
+    for (const repeat of repeats) {
+      const again = await send(asha, repeat, key);
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual(first.body);
+    }
+    expect(counts(asha)).toEqual({ orders: before.orders + 1, payments: before.payments + 1 });
+    expect(await stockOf(3003)).toBe(before.dal - 2);
+    expect(await stockOf(3001, 30011)).toBe(before.rice - 1);
+  });
+
+  it('saves one order when duplicates come at the same time', async () => {
+    const key = randomUUID();
+    const body = order([line(3004, 1)], onlinePay);
+    const before = { ...counts(asha), stock: await stockOf(3004) };
+    const answers = await Promise.all([1, 2, 3, 4].map(() => send(asha, body, key)));
+    expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
+    expect(answers[0]!.body).toHaveProperty('razPayId');
+    expect(counts(asha)).toEqual({ orders: before.orders + 1, payments: before.payments + 1 });
+    expect(await stockOf(3004)).toBe(before.stock - 1);
+  });
+
+  it.each<[string, Json]>([
+    ['another quantity', { CartList: [line(5001, 2)] }],
+    ['another item', { CartList: [line(5003, 1)] }],
+    ['another payment', { PayType: 0, PayId: 0 }],
+    ['other charges', { ChargeList: [] }],
+  ])('refuses a repeat with %s with 422 and keeps the first answer', async (_case, change) => {
+    const key = randomUUID();
+    const body = order([line(5001, 1)], onlinePay);
+    const first = await send(asha, body, key);
+    const before = { ...counts(asha), chips: await stockOf(5001), coffee: await stockOf(5003) };
+
+    const changed = await send(asha, { ...body, ...change }, key);
+    expect(changed.status).toBe(422);
+    expect((changed.body as Json).error).toBeTypeOf('string');
+    expect(counts(asha)).toEqual({ orders: before.orders, payments: before.payments });
+    expect([await stockOf(5001), await stockOf(5003)]).toEqual([before.chips, before.coffee]);
+    expect((await send(asha, body, key)).body).toEqual(first.body);
+  });
+
+  it('keeps a key for one customer at one store', async () => {
+    const key = randomUUID();
+    const body = order([line(1004, 1)]);
+    const mine = (await send(asha, body, key)).body as Json;
+    const his = (await send(ravi, body, key)).body as Json;
+    const elsewhere = (await send(asha, order([line(1001, 4)]), key, restaurant)).body as Json;
+    const ids = [mine.orderId, his.orderId, elsewhere.orderId];
+    expect(ids.every((id) => typeof id === 'number')).toBe(true);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it('saves every request without a key, as before', async () => {
+    const body = order([line(1004, 1)]);
+    const before = counts(asha).orders;
+    const answers = await Promise.all([send(asha, body, undefined), send(asha, body, undefined)]);
+    expect(answers[0]!.body).not.toEqual(answers[1]!.body);
+    expect(counts(asha).orders).toBe(before + 2);
+  });
+
+  it.each<[string, Json, number]>([
+    // Shimla Apple: 12 in stock.
+    ['a stock shortage', order([line(1005, 13)]), 200],
+    ['an unknown item', order([line(999999, 1)]), 400],
+  ])('keeps no refusal: after %s the key is judged again', async (_case, refused, status) => {
+    const key = randomUUID();
+    const refusal = await send(asha, refused, key);
+    expect(refusal.status).toBe(status);
+    expect(refusal.body).not.toHaveProperty('orderId');
+    const retried = await send(asha, order([line(1005, 1)]), key);
+    expect(retried.status).toBe(200);
+    expect(retried.body).toHaveProperty('orderId');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['over 100 characters', 'k'.repeat(101)],
+    ['not ASCII', 'cl\u00e9-1'],
+  ])('refuses a key that is %s with 400 and saves nothing', async (_case, key) => {
+    const before = counts(asha).orders;
+    const answer = await send(asha, order([line(1004, 1)]), key);
+    expect(answer.status).toBe(400);
+    expect((answer.body as Json).error).toMatch(/Idempotency-Key/);
+    expect(counts(asha).orders).toBe(before);
+    expect((await send(asha, order([line(1004, 1)]), 'k'.repeat(100))).body).toHaveProperty(
+      'orderId',
+    );
   });
 });
 
@@ -356,7 +514,17 @@ describe('online payment', () => {
         await checkout.getByRole('button', { name: 'Fail payment' }).waitFor();
       };
 
-      const failing = await onlineOrder(asha);
+      // Failing and cancelling give the order's held stock back before the app is told.
+      const groceryOrder = async () =>
+        (
+          await client(asha, grocery).post(
+            'onlineWeb/fromApp',
+            order([line(6001, 2)], { PayType: 2, PayId: 2 }),
+          )
+        ).body as { razPayId: string };
+      const stock = await stockOf(6001);
+      const failing = await groceryOrder();
+      expect(await stockOf(6001)).toBe(stock - 2);
       await open(failing.razPayId);
       await checkout.getByRole('button', { name: 'Fail payment' }).click();
       await page.waitForFunction(
@@ -364,13 +532,16 @@ describe('online payment', () => {
       );
       expect((await events())[0]).toMatchObject({ failed: { code: 'BAD_REQUEST_ERROR' } });
       expect(await page.locator('iframe').count()).toBe(0);
+      expect(await stockOf(6001)).toBe(stock);
 
-      await open(failing.razPayId);
+      const cancelling = await groceryOrder();
+      await open(cancelling.razPayId);
       await checkout.getByRole('button', { name: 'Cancel' }).click();
       await page.waitForFunction(
         () => (window as unknown as { events: Json[] }).events.length === 2,
       );
       expect((await events())[1]).toEqual({ dismissed: true });
+      expect(await stockOf(6001)).toBe(stock);
 
       const paying = await onlineOrder(asha);
       await open(paying.razPayId);
@@ -412,23 +583,7 @@ describe('online payment', () => {
 });
 
 describe('order history and progress', () => {
-  const tsx = join(root, 'node_modules', '.bin', 'tsx');
-  const advance = async (orderId: number) => {
-    try {
-      const { stdout } = await promisify(execFile)(
-        tsx,
-        ['server/src/cli.ts', 'advance', String(orderId)],
-        {
-          cwd: root,
-          env: { ...process.env, DATA_DIR: server.options.dataDir },
-        },
-      );
-      return { code: 0, output: stdout };
-    } catch (error) {
-      const failed = error as { code: number; stderr: string };
-      return { code: failed.code, output: failed.stderr };
-    }
-  };
+  const advance = (orderId: number) => runOperator(server, 'advance', String(orderId));
 
   it("holds only the caller's own orders at this store", async () => {
     const mine = (await client(asha).post('onlineWeb/fromApp', order([line(1002, 1)])))

@@ -1,10 +1,11 @@
 // Placing an order: the body is checked against the catalogue, every amount is worked out here
-// (what the app sends as prices is ignored), stock is taken, and the order and its payment
-// order are written in one transaction.
+// (what the app sends as prices is ignored), stock is taken (held, for an unpaid online order),
+// and the order and its payment order are written in one transaction.
 import type { Db } from '../database.ts';
+import { HttpError } from '../http.ts';
 import { BadInput, Fields } from '../input.ts';
 import { roundMoney, toMinorUnits } from '../money.ts';
-import { createSandboxOrder, signatureMatches } from '../sandbox/sandbox.ts';
+import { capturedInSandbox, createSandboxOrder, signatureMatches } from '../sandbox/sandbox.ts';
 import { ItemType } from '../seed.ts';
 import {
   comboJson,
@@ -17,6 +18,17 @@ import {
   type StoreRow,
   type VariantRow,
 } from './catalogue.ts';
+import { keepAnswer, keptAnswer, orderFingerprint } from './orderKeys.ts';
+import {
+  changeStock,
+  releaseExpiredHolds,
+  stockOnPayment,
+  wantedOf,
+  wantedQuantities,
+  wholeStock,
+  type StockLine,
+  type StockState,
+} from './stock.ts';
 
 export const OrderMethod = { homeDelivery: 2 } as const;
 export const PaymentMethods = { cash: 0, card: 1, upi: 2, netBank: 3 } as const;
@@ -26,7 +38,7 @@ export const ChargeType = { amount: 0, percentage: 1 } as const;
 export const OrderStatus = { awaitingPayment: 0, placed: 1 } as const;
 
 const maxLines = 100;
-const maxQty = 1000;
+const maxQty = 999;
 
 interface PricedLine {
   item: CatalogueItem;
@@ -56,9 +68,10 @@ function readLine(line: Fields, catalogue: Map<number, CatalogueItem>, currency:
   const itemId = line.integer('ID');
   const item = catalogue.get(itemId);
   if (!item) throw new BadInput(`${line.path}.ID ${itemId} is not an item of this store`);
+  // Whole quantities only: a fraction would make a nearly free order and leave stock in fractions.
   const qty = line.number('Qty');
-  if (qty <= 0 || qty > maxQty) {
-    throw new BadInput(`${line.path}.Qty must be above 0 and at most ${maxQty}`);
+  if (!Number.isInteger(qty) || qty < 1 || qty > maxQty) {
+    throw new BadInput(`${line.path}.Qty must be a whole number from 1 to ${maxQty}`);
   }
   // Checked for their types only: the store's own prices and names are used.
   line.optionalNumber('Sale_Rate');
@@ -149,18 +162,18 @@ function readCharge(charge: Fields) {
   charge.number('Amount');
 }
 
-function stockOf(line: PricedLine): number {
-  return line.variant?.stock ?? line.item.stock;
-}
+const stockLine = (line: PricedLine): StockLine => ({
+  itemId: line.item.id,
+  variantId: line.variant?.id ?? 0,
+  qty: line.qty,
+});
 
 /** The first item and variant the order wants more of than the store has, in line order. */
 function findShortage(lines: PricedLine[]): SaveAnswer | undefined {
-  const wanted = new Map<string, number>();
-  const key = (l: PricedLine) => `${l.item.id}:${l.variant?.id ?? 0}`;
-  for (const line of lines) wanted.set(key(line), (wanted.get(key(line)) ?? 0) + line.qty);
+  const wanted = wantedQuantities(lines.map(stockLine));
   for (const line of lines) {
-    const available = Math.max(0, stockOf(line));
-    const total = wanted.get(key(line)) ?? 0;
+    const available = wholeStock(line.variant?.stock ?? line.item.stock);
+    const total = wantedOf(wanted, stockLine(line));
     if (total <= available) continue;
     // The app lowers the first line of this item to "stock", so leave room for the others.
     const others = total - line.qty;
@@ -179,6 +192,11 @@ export interface SaveContext {
   store: StoreRow;
   customerId: number;
   sandboxKeyId: string;
+  /** The store's webhook address, where the sandbox tells of captured payments. */
+  webhookUrl: string;
+  paymentHoldMinutes: number;
+  /** The request's Idempotency-Key, already checked. */
+  idempotencyKey?: string;
 }
 
 export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
@@ -222,98 +240,174 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
   order.objects('ChargeList', 10).forEach(readCharge);
 
   const settings = storeSettings(db, store.store_uid);
+  const orderKey = ctx.idempotencyKey
+    ? {
+        storeUid: store.store_uid,
+        customerId: ctx.customerId,
+        key: ctx.idempotencyKey,
+        fingerprint: orderFingerprint(order.value),
+      }
+    : undefined;
 
-  return db.transaction((): SaveAnswer => {
-    // Read inside the transaction so the stock checked is the stock taken.
-    const ids = rawLines
-      .map((l) => l.value.ID)
-      .filter((id): id is number => typeof id === 'number');
-    const catalogue = new Map(
-      loadItems(db, store.store_uid, { kind: 'ids', ids }).map((item) => [item.id, item]),
-    );
-    const lines = rawLines.map((line) => readLine(line, catalogue, currency));
+  // Immediate: the operator command writes to the same file from another connection.
+  return db
+    .transaction((): SaveAnswer => {
+      const now = Date.now();
+      if (orderKey) {
+        const kept = keptAnswer(db, orderKey, now);
+        if (kept !== undefined) return kept as SaveAnswer;
+      }
+      releaseExpiredHolds(db, store.store_uid, now);
+      // Read inside the transaction so the stock checked is the stock taken.
+      const ids = rawLines
+        .map((l) => l.value.ID)
+        .filter((id): id is number => typeof id === 'number');
+      const catalogue = new Map(
+        loadItems(db, store.store_uid, { kind: 'ids', ids }).map((item) => [item.id, item]),
+      );
+      const lines = rawLines.map((line) => readLine(line, catalogue, currency));
 
-    if (settings.maintain_stock === 1) {
-      const shortage = findShortage(lines);
-      if (shortage) return shortage;
-    }
+      if (settings.maintain_stock === 1) {
+        const shortage = findShortage(lines);
+        if (shortage) return shortage;
+      }
 
-    const itemsTotal = roundMoney(
-      lines.reduce((sum, l) => sum + l.grandAmount, 0),
-      currency,
-    );
-    const charges: Charge[] =
-      itemsTotal < settings.minimum_delivery_amount
-        ? [
-            {
-              ID: settings.delivery_charge,
-              Name: 'Shipping Charges',
-              Type: ChargeType.amount,
-              Value: settings.delivery_charge_val,
-              Amount: settings.delivery_charge_val,
-            },
-          ]
-        : [];
-    const total = roundMoney(itemsTotal + charges.reduce((sum, c) => sum + c.Amount, 0), currency);
-    const amountMinor = toMinorUnits(total, currency);
+      const itemsTotal = roundMoney(
+        lines.reduce((sum, l) => sum + l.grandAmount, 0),
+        currency,
+      );
+      const charges: Charge[] =
+        itemsTotal < settings.minimum_delivery_amount
+          ? [
+              {
+                ID: settings.delivery_charge,
+                Name: 'Shipping Charges',
+                Type: ChargeType.amount,
+                Value: settings.delivery_charge_val,
+                Amount: settings.delivery_charge_val,
+              },
+            ]
+          : [];
+      const total = roundMoney(
+        itemsTotal + charges.reduce((sum, c) => sum + c.Amount, 0),
+        currency,
+      );
+      const amountMinor = toMinorUnits(total, currency);
+      let stockState: StockState = 'none';
+      if (settings.maintain_stock === 1) stockState = online ? 'held' : 'taken';
 
-    const saved = db
-      .prepare(
-        `INSERT INTO orders (store_uid, customer_id, created_at, status, type, pay_type, pay_id,
+      const saved = db
+        .prepare(
+          `INSERT INTO orders (store_uid, customer_id, created_at, status, type, pay_type, pay_id,
           full_name, mobile, email, address, landmark, latitude, longitude, note, items_total,
           total_amount, currency_code, amount_minor, bill_status, bill_prefix, cart_list,
-          charge_list) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-      )
-      .run(
-        store.store_uid,
-        ctx.customerId,
-        new Date().toISOString(),
-        online ? OrderStatus.awaitingPayment : OrderStatus.placed,
-        OrderMethod.homeDelivery,
-        payType,
-        online ? payId : 0,
-        contact.fullName,
-        contact.mobile,
-        contact.email,
-        contact.address,
-        contact.landmark,
-        contact.latitude,
-        contact.longitude,
-        note,
-        itemsTotal,
-        total,
-        currency,
-        amountMinor,
-        store.bill_prefix,
-        JSON.stringify(lines.map(historyLine)),
-        JSON.stringify(charges),
-      );
-    const orderId = Number(saved.lastInsertRowid);
+          charge_list, stock_state, hold_until)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          store.store_uid,
+          ctx.customerId,
+          new Date(now).toISOString(),
+          online ? OrderStatus.awaitingPayment : OrderStatus.placed,
+          OrderMethod.homeDelivery,
+          payType,
+          online ? payId : 0,
+          contact.fullName,
+          contact.mobile,
+          contact.email,
+          contact.address,
+          contact.landmark,
+          contact.latitude,
+          contact.longitude,
+          note,
+          itemsTotal,
+          total,
+          currency,
+          amountMinor,
+          store.bill_prefix,
+          JSON.stringify(lines.map(historyLine)),
+          JSON.stringify(charges),
+          stockState,
+          stockState === 'held' ? now + ctx.paymentHoldMinutes * 60_000 : null,
+        );
+      const orderId = Number(saved.lastInsertRowid);
+      if (stockState !== 'none') changeStock(db, store.store_uid, lines.map(stockLine), -1);
 
-    if (settings.maintain_stock === 1) {
-      const takeVariant = db.prepare(
-        'UPDATE variants SET stock = stock - ? WHERE store_uid = ? AND id = ?',
-      );
-      const takeItem = db.prepare(
-        'UPDATE items SET stock = stock - ? WHERE store_uid = ? AND id = ?',
-      );
-      for (const line of lines) {
-        if (line.variant) takeVariant.run(line.qty, store.store_uid, line.variant.id);
-        else takeItem.run(line.qty, store.store_uid, line.item.id);
+      let answer: SaveAnswer = { orderId };
+      if (online) {
+        const razPayId = createSandboxOrder(db, {
+          keyId: ctx.sandboxKeyId,
+          amount: amountMinor,
+          currency,
+          receipt: String(orderId),
+          merchant: store.store_name,
+          webhookUrl: ctx.webhookUrl,
+        });
+        db.prepare('UPDATE orders SET raz_pay_id = ? WHERE id = ?').run(razPayId, orderId);
+        answer = { orderId, razPayId, amount: amountMinor };
       }
-    }
+      if (orderKey) keepAnswer(db, orderKey, answer, now);
+      return answer;
+    })
+    .immediate();
+}
 
-    if (!online) return { orderId };
-    const razPayId = createSandboxOrder(db, {
-      keyId: ctx.sandboxKeyId,
-      amount: amountMinor,
-      currency,
-      receipt: String(orderId),
-      merchant: store.store_name,
-    });
-    db.prepare('UPDATE orders SET raz_pay_id = ? WHERE id = ?').run(razPayId, orderId);
-    return { orderId, razPayId, amount: amountMinor };
-  })();
+interface PayableOrder {
+  id: number;
+  store_uid: string;
+  raz_pay_id: string;
+  payment_id: string | null;
+  amount_minor: number;
+  currency_code: string;
+  stock_state: StockState;
+  cart_list: string;
+}
+
+/** The order of a payment order at this store (and of this customer, when one is named). */
+function findPayable(
+  db: Db,
+  storeUid: string,
+  razPayId: string,
+  customerId?: number,
+): PayableOrder | undefined {
+  // Holds that ran out go back first, so the order's stock state is current.
+  releaseExpiredHolds(db, storeUid);
+  const order = db
+    .prepare(
+      `SELECT id, store_uid, raz_pay_id, payment_id, amount_minor, currency_code, stock_state,
+        cart_list, customer_id FROM orders WHERE store_uid = ? AND raz_pay_id = ?`,
+    )
+    .get(storeUid, razPayId) as (PayableOrder & { customer_id: number }) | undefined;
+  return order && (customerId === undefined || order.customer_id === customerId)
+    ? order
+    : undefined;
+}
+
+/**
+ * Takes a payment as made once the sandbox holds it as captured for this order and amount. The
+ * app's confirmation and the webhook both come here, in either order and as often as they come:
+ * only the first changes anything. Runs inside the caller's transaction.
+ */
+function recordPayment(db: Db, order: PayableOrder, paymentId: string): boolean {
+  if (order.payment_id !== null) return order.payment_id === paymentId;
+  const captured = capturedInSandbox(db, {
+    orderId: order.raz_pay_id,
+    paymentId,
+    amount: order.amount_minor,
+    currency: order.currency_code,
+  });
+  if (!captured) return false;
+  db.prepare(
+    `UPDATE orders SET status = ?, payment_id = ?, paid_at = ?, stock_state = ?, hold_until = NULL
+     WHERE id = ?`,
+  ).run(
+    OrderStatus.placed,
+    paymentId,
+    new Date().toISOString(),
+    stockOnPayment(db, order),
+    order.id,
+  );
+  return true;
 }
 
 export function confirmPayment(
@@ -327,28 +421,40 @@ export function confirmPayment(
   const { db } = ctx;
   const failed = { status: 'failed' } as const;
 
-  return db.transaction(() => {
-    const order = db
-      .prepare(
-        'SELECT id, raz_pay_id, payment_id FROM orders WHERE store_uid = ? AND customer_id = ? AND raz_pay_id = ?',
-      )
-      .get(ctx.store.store_uid, ctx.customerId, razPayId) as
-      { id: number; raz_pay_id: string; payment_id: string | null } | undefined;
-    // The signature is checked against the payment order id this server stored.
-    if (!order || !signatureMatches(ctx.sandboxSecret, order.raz_pay_id, paymentId, signature)) {
-      return failed;
+  return db
+    .transaction(() => {
+      const order = findPayable(db, ctx.store.store_uid, razPayId, ctx.customerId);
+      // The signature is checked against the payment order id this server stored; a good
+      // signature alone is not a payment, so the sandbox must hold it as captured too.
+      if (!order || !signatureMatches(ctx.sandboxSecret, order.raz_pay_id, paymentId, signature)) {
+        return failed;
+      }
+      return recordPayment(db, order, paymentId) ? ({ status: 'success' } as const) : failed;
+    })
+    .immediate();
+}
+
+/** What a "payment.captured" event says of its payment. */
+export interface CapturedPayment {
+  id: string;
+  orderId: string;
+  amount: number;
+  currency: string;
+}
+
+/** Confirms the order of a captured payment the webhook told of; refuses one that does not fit. */
+export function confirmCapturedPayment(db: Db, store: StoreRow, payment: CapturedPayment): void {
+  db.transaction(() => {
+    const order = findPayable(db, store.store_uid, payment.orderId);
+    if (!order)
+      throw new HttpError(400, `No order of this store has payment order ${payment.orderId}`);
+    if (payment.amount !== order.amount_minor || payment.currency !== order.currency_code) {
+      throw new HttpError(400, 'The amount of the payment is not the amount of the order');
     }
-    if (order.payment_id !== null) {
-      return order.payment_id === paymentId ? ({ status: 'success' } as const) : failed;
+    if (!recordPayment(db, order, payment.id)) {
+      throw new HttpError(400, 'The payment service holds no such captured payment of this order');
     }
-    db.prepare('UPDATE orders SET status = ?, payment_id = ?, paid_at = ? WHERE id = ?').run(
-      OrderStatus.placed,
-      paymentId,
-      new Date().toISOString(),
-      order.id,
-    );
-    return { status: 'success' } as const;
-  })();
+  }).immediate();
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the store's own time zone, as its till would print it. */

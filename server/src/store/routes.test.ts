@@ -287,12 +287,12 @@ describe('around the stores', () => {
       headers: {
         origin: 'http://127.0.0.1:5173',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-storeuid,authorization,content-type',
+        'access-control-request-headers': 'x-storeuid,authorization,content-type,idempotency-key',
       },
     });
     expect(preflight.status).toBe(204);
     const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const header of ['x-storeuid', 'authorization', 'content-type']) {
+    for (const header of ['x-storeuid', 'authorization', 'content-type', 'idempotency-key']) {
       expect(allowed).toContain(header);
     }
     const refused = await call(`${server.url}stores/${restaurant}/onlineWeb/groups`);

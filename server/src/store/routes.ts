@@ -1,9 +1,12 @@
 // The demo stores' own servers: every store operation under "stores/<storeUid>/", each request
-// signed by a registered customer for exactly that store.
+// signed by a registered customer for exactly that store, and the webhook the payment sandbox
+// signs instead.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
+import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
-import { BadInput, Fields } from '../input.ts';
+import { BadInput, Fields, isObject } from '../input.ts';
+import { webhookSignatureMatches } from '../sandbox/webhooks.ts';
 import {
   findStore,
   groupsJson,
@@ -11,9 +14,18 @@ import {
   loadItems,
   settingsJson,
   storeSettings,
+  type ItemFilter,
   type StoreRow,
 } from './catalogue.ts';
-import { confirmPayment, orderHistory, saveOrder } from './orders.ts';
+import { readIdempotencyKey } from './orderKeys.ts';
+import {
+  confirmCapturedPayment,
+  confirmPayment,
+  orderHistory,
+  saveOrder,
+  type CapturedPayment,
+} from './orders.ts';
+import { releaseExpiredHolds } from './stock.ts';
 
 interface Access {
   store: StoreRow;
@@ -22,6 +34,10 @@ interface Access {
 
 export function storeUrl(publicUrl: string, storeUid: string): string {
   return `${publicUrl}stores/${encodeURIComponent(storeUid)}/`;
+}
+
+export function webhookUrl(publicUrl: string, storeUid: string): string {
+  return `${storeUrl(publicUrl, storeUid)}onlineWeb/razorpay/webhook`;
 }
 
 export function logoUrl(publicUrl: string, imageUid: number): string {
@@ -39,7 +55,9 @@ export function registerStores(
   app: FastifyInstance,
   { db, options, identity, publicUrl }: Context,
 ): void {
-  const access = async (request: FastifyRequest): Promise<Access> => {
+  // Order saving and payment status also refuse revoked sessions in production, at the cost of
+  // one more call to Firebase.
+  const access = async (request: FastifyRequest, checkRevoked = false): Promise<Access> => {
     const { storeUid } = request.params as { storeUid: string };
     const store = findStore(db, storeUid);
     if (!store) throw new HttpError(404, 'No such store');
@@ -51,7 +69,7 @@ export function registerStores(
     const token = header.replace(/^Bearer\s+/i, '');
     let claims: Awaited<ReturnType<typeof identity.verify>>;
     try {
-      claims = await identity.verify(token);
+      claims = await identity.verify(token, checkRevoked);
     } catch {
       throw new HttpError(401, 'The sign-in token is not valid');
     }
@@ -71,10 +89,21 @@ export function registerStores(
   const prefix = '/stores/:storeUid/onlineWeb';
   const get = (path: string, answer: (a: Access, request: FastifyRequest) => unknown) =>
     app.get(`${prefix}/${path}`, async (request) => answer(await access(request), request));
-  const post = (path: string, answer: (a: Access, body: unknown) => unknown) =>
-    app.post(`${prefix}/${path}`, async (request) => answer(await access(request), request.body));
+  const post = (
+    path: string,
+    answer: (a: Access, body: unknown, request: FastifyRequest) => unknown,
+    checkRevoked = false,
+  ) =>
+    app.post(`${prefix}/${path}`, async (request) =>
+      answer(await access(request, checkRevoked), request.body, request),
+    );
   const param = (request: FastifyRequest, name: string) =>
     (request.params as Record<string, string>)[name] ?? '';
+  // Stock held by unpaid orders whose time ran out goes back before any stock is shown.
+  const items = (store: StoreRow, filter: ItemFilter) => {
+    releaseExpiredHolds(db, store.store_uid);
+    return loadItems(db, store.store_uid, filter);
+  };
 
   get('info', ({ store }) => {
     const settings = storeSettings(db, store.store_uid);
@@ -97,11 +126,11 @@ export function registerStores(
 
   get('zu/groupsWithItems/:limit', ({ store }, request) => {
     const limit = pathNumber(param(request, 'limit'), 'limit', 1);
-    const items = loadItems(db, store.store_uid, { kind: 'all' });
+    const all = items(store, { kind: 'all' });
     return groupsJson(db, store.store_uid)
       .map((group) => ({
         group,
-        items: items
+        items: all
           .filter((i) => i.group_id === group.id)
           .slice(0, limit)
           .map((i) => itemJson(i)),
@@ -126,14 +155,14 @@ export function registerStores(
   get('zu/items/:groupId', ({ store }, request) => {
     const groupId = pathNumber(param(request, 'groupId'), 'group id');
     return {
-      items: loadItems(db, store.store_uid, { kind: 'group', groupId }).map((i) => itemJson(i)),
+      items: items(store, { kind: 'group', groupId }).map((i) => itemJson(i)),
     };
   });
 
   post('zu/items/search', ({ store }, body) => {
     const text = Fields.of(body, 'body').optionalText('text', 100)?.trim() ?? '';
     if (text === '') return [];
-    return loadItems(db, store.store_uid, { kind: 'search', text }).map((i) => itemJson(i));
+    return items(store, { kind: 'search', text }).map((i) => itemJson(i));
   });
 
   // Fresh prices and stock for cart lines: one item per line, in the line's own variant.
@@ -143,14 +172,11 @@ export function registerStores(
       itemId: l.integer('ItemId'),
       variantId: l.optionalInteger('VariantId') ?? 0,
     }));
-    const items = new Map(
-      loadItems(db, store.store_uid, { kind: 'ids', ids: wanted.map((w) => w.itemId) }).map((i) => [
-        i.id,
-        i,
-      ]),
+    const found = new Map(
+      items(store, { kind: 'ids', ids: wanted.map((w) => w.itemId) }).map((i) => [i.id, i]),
     );
     return wanted.flatMap(({ itemId, variantId }) => {
-      const item = items.get(itemId);
+      const item = found.get(itemId);
       if (!item) return [];
       if (item.variants.length && !item.variants.some((v) => v.id === variantId)) return [];
       return [itemJson(item, variantId)];
@@ -214,11 +240,78 @@ export function registerStores(
     orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
   );
 
-  post('fromApp', ({ store, customerId }, body) =>
-    saveOrder({ db, store, customerId, sandboxKeyId: options.sandboxKeyId }, body),
+  post(
+    'fromApp',
+    ({ store, customerId }, body, request) =>
+      saveOrder(
+        {
+          db,
+          store,
+          customerId,
+          sandboxKeyId: options.sandboxKeyId,
+          webhookUrl: webhookUrl(publicUrl(), store.store_uid),
+          paymentHoldMinutes: options.paymentHoldMinutes,
+          idempotencyKey: readIdempotencyKey(request.headers['idempotency-key']),
+        },
+        body,
+      ),
+    options.production,
   );
 
-  post('razorpay/status', ({ store, customerId }, body) =>
-    confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
+  post(
+    'razorpay/status',
+    ({ store, customerId }, body) =>
+      confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
+    options.production,
   );
+
+  app.register(async (webhook) => registerWebhook(webhook, db, options.sandboxWebhookSecret));
+}
+
+/** What the store needs of a "payment.captured" event; anything else in it is left alone. */
+function capturedPayment(event: unknown): CapturedPayment | undefined {
+  if (!isObject(event) || event.event !== 'payment.captured') return undefined;
+  const payload = Fields.of(event.payload, 'payload');
+  const payment = payload.object('payment').object('entity');
+  return {
+    id: payment.text('id', 100),
+    orderId: payment.text('order_id', 100),
+    amount: payment.integer('amount'),
+    currency: payment.text('currency', 10),
+  };
+}
+
+/**
+ * The payment service's webhook: signed over the raw body with the webhook secret, sent again
+ * until it is taken, so a repeated event must change nothing more.
+ */
+function registerWebhook(scope: FastifyInstance, db: Db, secret: string): void {
+  // The signature is over the exact bytes sent, so this route keeps the body as it came.
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+  scope.post('/stores/:storeUid/onlineWeb/razorpay/webhook', async (request) => {
+    const { storeUid } = request.params as { storeUid: string };
+    const store = findStore(db, storeUid);
+    if (!store) throw new HttpError(404, 'No such store');
+    const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const signature = request.headers['x-razorpay-signature'];
+    if (
+      !webhookSignatureMatches(secret, raw, typeof signature === 'string' ? signature : undefined)
+    ) {
+      throw new HttpError(401, 'The webhook signature is missing or does not match');
+    }
+    let event: unknown;
+    try {
+      event = JSON.parse(raw.toString('utf8'));
+    } catch {
+      throw new BadInput('The webhook body is not JSON');
+    }
+    const payment = capturedPayment(event);
+    // Events this store does not act on are taken, so the service stops sending them.
+    if (!payment) return { status: 'ignored' };
+    confirmCapturedPayment(db, store, payment);
+    return { status: 'success' };
+  });
 }

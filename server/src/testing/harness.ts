@@ -1,12 +1,16 @@
 // Test helpers: a real server on a free port over a fresh database, and customers signed in
 // at the Auth Emulator through its REST interface.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { projectId, type Emulator } from '../../../scripts/services.ts';
+import { projectId, root, type Emulator } from '../../../scripts/services.ts';
 import { buildServer, listeningUrl } from '../app.ts';
 import type { ServerOptions } from '../config.ts';
+import { databaseFileName } from '../database.ts';
 
 export interface TestServer {
   url: string;
@@ -15,7 +19,11 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(emulator: Emulator): Promise<TestServer> {
+/** A server with its own secrets; `settings` changes any of them, e.g. a short stock hold. */
+export async function startTestServer(
+  emulator: Emulator,
+  settings: Partial<ServerOptions> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fennet-server-test-'));
   const options: ServerOptions = {
     dataDir,
@@ -24,6 +32,9 @@ export async function startTestServer(emulator: Emulator): Promise<TestServer> {
     production: false,
     sandboxKeyId: 'rzp_test_harness',
     sandboxSecret: `harness-secret-${Math.random()}`,
+    sandboxWebhookSecret: `harness-webhook-secret-${Math.random()}`,
+    paymentHoldMinutes: 15,
+    ...settings,
   };
   const app = buildServer(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -36,6 +47,35 @@ export async function startTestServer(emulator: Emulator): Promise<TestServer> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Rows of the server's database, read through a connection of its own, for what no route shows. */
+export function queryDatabase<Row>(server: TestServer, sql: string, ...params: unknown[]): Row[] {
+  const db = new Database(join(server.options.dataDir, databaseFileName), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The operator command (`npm run server -- …`) on the server's database; its exit code and output. */
+export async function runOperator(
+  server: TestServer,
+  ...args: string[]
+): Promise<{ code: number; output: string }> {
+  try {
+    const { stdout } = await promisify(execFile)(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['server/src/cli.ts', ...args],
+      { cwd: root, env: { ...process.env, DATA_DIR: server.options.dataDir } },
+    );
+    return { code: 0, output: stdout };
+  } catch (error) {
+    const failed = error as { code?: unknown; stderr?: string };
+    if (typeof failed.code !== 'number') throw error;
+    return { code: failed.code, output: failed.stderr ?? '' };
+  }
 }
 
 export interface Answer {

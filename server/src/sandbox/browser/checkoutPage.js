@@ -21,9 +21,25 @@
     if (target && window.parent !== window) window.parent.postMessage(message, target);
   }
 
+  var working = false;
   function busy(on) {
+    working = on;
     [pay, fail, cancel].forEach(function (button) {
       if (button) button.disabled = on;
+    });
+  }
+
+  /** Calls the sandbox for this payment order, as the checkout opened it (with its key). */
+  function call(action) {
+    return fetch('orders/' + encodeURIComponent(orderId) + '/' + action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key: key }),
+    }).then(function (response) {
+      return response.json().then(function (body) {
+        if (!response.ok) throw new Error(body.error || 'The payment did not go through');
+        return body;
+      });
     });
   }
 
@@ -31,17 +47,7 @@
     pay.addEventListener('click', function () {
       busy(true);
       status.textContent = 'Processing payment…';
-      fetch('orders/' + encodeURIComponent(orderId) + '/pay', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key: key }),
-      })
-        .then(function (response) {
-          return response.json().then(function (body) {
-            if (!response.ok) throw new Error(body.error || 'The payment did not go through');
-            return body;
-          });
-        })
+      call('pay')
         .then(function (body) {
           status.textContent = 'Payment successful';
           tell({ type: 'success', response: body });
@@ -53,11 +59,20 @@
     });
   }
 
+  // A failed or cancelled attempt is recorded, so the store gives the order's stock back at
+  // once; the opener is told either way, as the customer has left this attempt.
+  function leave(action, message) {
+    busy(true);
+    var done = function () {
+      tell(message);
+    };
+    call(action).then(done, done);
+  }
+
   if (fail) {
     fail.addEventListener('click', function () {
-      busy(true);
       status.textContent = 'Payment failed';
-      tell({
+      leave('fail', {
         type: 'failed',
         error: {
           code: 'BAD_REQUEST_ERROR',
@@ -72,7 +87,11 @@
   }
 
   function dismiss() {
-    tell({ type: 'dismiss' });
+    // Nothing is left while a payment or an attempt is under way; a paid or unknown order has
+    // no attempt to cancel, so it just closes.
+    if (working) return;
+    if (!pay) tell({ type: 'dismiss' });
+    else leave('cancel', { type: 'dismiss' });
   }
   cancel.addEventListener('click', dismiss);
   document.addEventListener('keydown', function (event) {
