@@ -45,8 +45,8 @@ test('a cash order: the cart, the delivery charge below the minimum, the confirm
   await expect(dosa.getByText('Extra Chutney')).toBeVisible();
   await expect(dosa.getByText('₹85.00')).toBeVisible();
   await expect(page.getByRole('article', { name: 'Idli Vada Set' })).toBeVisible();
-  // MRPs 95 + 80 against 100 + 70.
-  await expect(totalsRow(page, 'You Saved')).toHaveText('₹5.00');
+  // (95 − 85) + (80 − 70); the chutney has no MRP and saves nothing.
+  await expect(totalsRow(page, 'You Saved')).toHaveText('₹20.00');
   await expect(totalsRow(page, 'Total Amount')).toHaveText('₹170.00');
   await expect(page.getByRole('button', { name: /Proceed to Checkout/ })).toContainText(
     '2 Items₹170.00',

@@ -38,8 +38,7 @@ describe('the totals on the cart page', () => {
 
   it.each([
     { qty: 1, total: '$80.00', saved: '$20.00' },
-    // The MRP counts once per line: 100 − 240 is no saving.
-    { qty: 3, total: '$240.00', saved: undefined },
+    { qty: 3, total: '$240.00', saved: '$60.00' },
   ])('of one line of quantity $qty: total $total, saving $saved', ({ qty, total, saved }) => {
     fillCart(cartLine({ mrp: 100, saleRate: 80, qty }));
     mountScreen(<CartTotalWidget role={CartPopupType.ProceedToCheckOut} />);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cartItem';
 import { ChargeType } from '../models/chargeModel';
+import { ModifierModel } from '../models/modifierModel';
 import { ZuSettings } from '../models/zuSettingModel';
-import { cartTotals } from './cartTotals';
+import { cartTotals, youSaved } from './cartTotals';
 
 function line(saleRate: number, qty: number, mrp = saleRate): CartItem {
   const made = new CartItem({ itemId: 1, item: 'Dosa', saleRate, mrp, qty });
@@ -50,18 +51,30 @@ describe('the delivery charge on the checkout screen', () => {
 });
 
 describe('the saving', () => {
-  it.each([
-    { qty: 1, saved: 20 },
-    // The MRP counts once per line, so more units make the saving negative.
-    { qty: 3, saved: 100 - 240 },
-  ])('MRP 100, sale rate 80, quantity $qty saves $saved', ({ qty, saved }) => {
-    const totals = cartTotals([line(80, qty, 100)], false, undefined);
-    expect(totals.mrpTotal).toBe(100);
-    expect(totals.saved).toBe(saved);
-  });
+  function withOption(rate: number, qty: number, mrp: number, optionRate: number): CartItem {
+    const made = new CartItem({
+      itemId: 1,
+      saleRate: rate,
+      mrp,
+      qty,
+      modifiers: [new ModifierModel({ id: 3, rate: optionRate, checked: true })],
+    });
+    made.calc();
+    return made;
+  }
 
-  it('adds up lines without amounts or MRPs as 0', () => {
-    const totals = cartTotals([new CartItem({ itemId: 1 }), line(50, 2, 60)], true, undefined);
-    expect(totals).toMatchObject({ itemsTotal: 100, mrpTotal: 60, saved: -40 });
+  it.each([
+    { case: 'one unit', lines: () => [line(80, 1, 100)], saved: 20 },
+    { case: 'three units save three times', lines: () => [line(80, 3, 100)], saved: 60 },
+    { case: 'add-ons are not a saving', lines: () => [withOption(80, 2, 100, 15)], saved: 40 },
+    {
+      case: 'a line above its MRP takes nothing from the others',
+      lines: () => [line(120, 2, 100), line(50, 2, 60)],
+      saved: 20,
+    },
+    { case: 'lines without MRP or rate', lines: () => [new CartItem({ itemId: 1 })], saved: 0 },
+  ])('$case: $saved', ({ lines, saved }) => {
+    expect(cartTotals(lines(), false, undefined).saved).toBe(saved);
+    expect(youSaved(lines())).toBe(saved);
   });
 });

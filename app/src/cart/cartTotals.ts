@@ -7,9 +7,7 @@ import type { ZuSettings } from '../models/zuSettingModel';
 export interface CartTotals {
   /** The lines' amounts. */
   itemsTotal: number;
-  /** The lines' unit MRPs: one unit per line, whatever its quantity. */
-  mrpTotal: number;
-  /** MRP total minus items total; shown only when above 0. */
+  /** What the customer saves against the MRPs (see `youSaved`); shown only when above 0. */
   saved: number;
   /** Empty, or the one delivery charge. */
   charges: Charge[];
@@ -22,6 +20,18 @@ function sum(values: Iterable<number | undefined>): number {
   let total = 0.0;
   for (const value of values) total += value ?? 0;
   return total;
+}
+
+/**
+ * "You Saved": over the lines, (MRP − sale rate) × quantity. A line sold above its MRP saves
+ * nothing rather than taking from the others, and add-ons have no MRP, so they do not count.
+ */
+export function youSaved(lines: readonly CartItem[] | undefined): number {
+  return sum(
+    (lines ?? []).map((line) =>
+      Math.max(0, ((line.mrp ?? 0) - (line.saleRate ?? 0)) * (line.qty ?? 0)),
+    ),
+  );
 }
 
 /**
@@ -49,12 +59,10 @@ export function cartTotals(
 ): CartTotals {
   const list = lines ?? [];
   const itemsTotal = sum(list.map((line) => line.grandAmount));
-  const mrpTotal = sum(list.map((line) => line.mrp));
   const charges = withDelivery ? deliveryCharges(itemsTotal, settings) : [];
   return {
     itemsTotal,
-    mrpTotal,
-    saved: mrpTotal - itemsTotal,
+    saved: youSaved(list),
     charges,
     chargesTotal: sum(charges.map((charge) => charge.amount)),
     threshold: settings?.minimumDeliveryAmount ?? 0,

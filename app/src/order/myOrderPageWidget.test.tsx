@@ -115,10 +115,18 @@ describe('the amounts', () => {
   });
 
   it.each([
-    // Each line's MRP counts once, whatever its quantity, as on the cart page.
+    // (MRP − sale rate) × quantity per line, as on the cart page.
     ['a line sold below its MRP', [lineJson()], '50.00'],
-    ['lines whose MRPs add up', [lineJson(), lineJson({ MRP: 100, GrandAmount: 80 })], '70.00'],
-    ['a line of three at MRP 100', [lineJson({ MRP: 100, Qty: 3, GrandAmount: 240 })], undefined],
+    [
+      'lines whose savings add up',
+      [lineJson(), lineJson({ MRP: 100, Sale_Rate: 80, GrandAmount: 80 })],
+      '70.00',
+    ],
+    [
+      'a line of three at MRP 100 for 80',
+      [lineJson({ MRP: 100, Sale_Rate: 80, Qty: 3, GrandAmount: 240 })],
+      '60.00',
+    ],
     ['a line at its MRP', [lineJson({ MRP: 250 })], undefined],
     ['no lines', [], undefined],
   ])('shows what %s saved', (_, lines, saved) => {

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Check } from 'lucide-react';
+import { youSaved } from '../cart/cartTotals';
 import { ItemPicture } from '../home/item';
 import { CartIconWidget } from '../home/homeCartIcon';
 import type { CartItem } from '../models/cartItem';
@@ -18,17 +19,6 @@ import {
   type HistoryOrder,
 } from './myOrdersPageWidget';
 
-/**
- * What the customer saved on the order: the lines' MRPs (one unit each, as the cart page counts
- * them) less what the lines cost; 0 for an order without lines.
- */
-export function savedAmount(order: OrderView): number {
-  const lines = order.cartList ?? [];
-  const mrp = lines.reduce((sum, line) => sum + (line.mrp ?? 0), 0);
-  const paid = lines.reduce((sum, line) => sum + (line.grandAmount ?? 0), 0);
-  return mrp - paid;
-}
-
 /** The steps of an order's way to the door, each reached from a "BillStatus" on. */
 export const trackingSteps = [
   { title: 'Order Received', reachedFrom: Number.NEGATIVE_INFINITY },
@@ -41,7 +31,7 @@ export const trackingSteps = [
 /** One order of the history: its lines and amounts, and how far it has come. */
 export function MyOrderPageWidget({ order, payType }: HistoryOrder) {
   const currency = Shared.currencyCode;
-  const saved = savedAmount(order);
+  const saved = youSaved(order.cartList);
   const deliveryFee = order.deliveryCharge;
   const trackHeading = useId();
 

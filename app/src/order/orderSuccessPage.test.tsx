@@ -53,14 +53,18 @@ describe('the confirmation page', () => {
 
   it.each([
     { case: 'MRP equal to the sale rate', lines: [line(80, 80)] },
-    // The MRP is not multiplied by the quantity: 100 − 160 is no saving.
-    { case: 'more than one unit', lines: [line(80, 100, 2)] },
+    { case: 'a sale rate above the MRP', lines: [line(120, 100, 2)] },
     { case: 'no lines', lines: undefined },
   ])('shows no saving with $case', ({ lines }) => {
     open(new Order({ id: 3, cartList: lines }));
 
     expect(screen.queryByText('You Saved')).not.toBeInTheDocument();
     expect(screen.getByText(`${lines?.length ?? 0} Items`)).toBeInTheDocument();
+  });
+
+  it('counts the saving of every unit', () => {
+    open(new Order({ id: 3, cartList: [line(80, 100, 2)] }));
+    expect(valueOf('You Saved')).toBe('40.00');
   });
 
   it('stays on screen when the back key is pressed', async () => {
