@@ -73,14 +73,22 @@ function signOut(): void {
 }
 
 /**
- * The "tel:" address of a phone number from the store's settings: its digits (and a leading "+")
- * only, so that nothing else the server put there reaches the dialler.
+ * The "tel:" address of the store's phone number. Only what a dialler dials is kept: digits, a
+ * leading "+", "*", "#" and the pause and wait marks "," and ";" (an extension after a pause stays
+ * apart from the number); spaces, dashes, dots and brackets are dropped. Of a text that holds
+ * several numbers ("0480 282 0000 / 98470 12345", or numbers after ", ") the first is dialled,
+ * and nothing else the server put there reaches the dialler.
  */
 export function telAddress(phone: string): string | undefined {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+  for (const piece of phone.split(/[^\d+*#,;\s().-]|[,;]\s/)) {
+    const trimmed = piece.trim();
+    const kept = trimmed.replace(/[^\d*#,;]/g, '').replace(/^[,;]+|[,;]+$/g, '');
+    if (!/\d/.test(kept)) continue;
+    const number = (trimmed.startsWith('+') ? '+' : '') + kept;
+    // "#" would start the address's fragment: it travels encoded, as the other marks may.
+    return `tel:${number.replace(/#/g, '%23')}`;
+  }
+  return undefined;
 }
 
 /** Dials the store; a number the phone cannot dial is ignored. */

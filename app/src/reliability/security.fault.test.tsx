@@ -76,8 +76,20 @@ describe('picture addresses made of server pieces', () => {
         folders.some((folder) => address.href.startsWith(folder)),
         src,
       ).toBe(true);
-      const [last] = address.pathname.split('/').slice(-1);
-      expect(hostileIds.map(encodeURIComponent)).toContain(last);
+      // What follows the folder is one of the ids, its folders kept and its climbing left out.
+      const folder = folders.find((f) => address.href.startsWith(f)) ?? '';
+      const inFolder = address.href.slice(folder.length);
+      const expected = hostileIds.map((id) =>
+        id
+          .split('/')
+          .filter((segment) => !['', '.', '..'].includes(segment))
+          .map(encodeURIComponent)
+          .join('/'),
+      );
+      expect(
+        expected.some((path) => inFolder.endsWith(path)),
+        src,
+      ).toBe(true);
     }
   });
 
@@ -155,8 +167,17 @@ describe('the store phone number', () => {
     ['0480 282 0000', 'tel:04802820000'],
     ['+91 (480) 282-0000', 'tel:+914802820000'],
     ['  1234567 ', 'tel:1234567'],
-    ['0480282000;ext=7?x=javascript:alert()', 'tel:04802820007'],
+    ['0480282000;ext=7?x=javascript:alert()', 'tel:0480282000'],
+    // A pause and the extension after it are dialled after the number, not glued to it.
+    ['0480 282 0000,21', 'tel:04802820000,21'],
+    ['0480 282 0000;21', 'tel:04802820000;21'],
+    ['*123#', 'tel:*123%23'],
+    // Several numbers: the first.
+    ['0480 282 0000 / 98470 12345', 'tel:04802820000'],
+    ['0480 282 0000, 98470 12345', 'tel:04802820000'],
+    ['Shop: 0480 282 0000 or +91 98470 12345', 'tel:04802820000'],
     ['call us', undefined],
+    [', ; -', undefined],
   ])('"%s" is dialled as %s', (phone, address) => {
     expect(telAddress(phone)).toBe(address);
   });

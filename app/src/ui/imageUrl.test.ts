@@ -17,10 +17,22 @@ describe('image addresses', () => {
     expect(address).toBe(base + path);
   });
 
-  it('encodes every piece, so no piece can add folders or a query', () => {
-    expect(itemImageUrl('a/b', 'x?y=1#z')).toBe(`${base}pos/a%2Fb/x%3Fy%3D1%23z`);
+  it('encodes every segment of a piece and keeps its folders, so no piece can add a query', () => {
+    expect(itemImageUrl(5, '2024/tea.png')).toBe(`${base}pos/5/2024/tea.png`);
+    expect(itemImageUrl('a/b', 'x?y=1#z')).toBe(`${base}pos/a/b/x%3Fy%3D1%23z`);
     expect(groupImageUrl('1 2', 'ü.png')).toBe(`${base}pos/1%202/group/%C3%BC.png`);
     expect(bannerImageUrl('%', '&')).toBe(`${base}img/%25/banners/%26`);
+  });
+
+  it.each([
+    ['../../admin', 'pos/7/admin'],
+    ['./a/./b', 'pos/7/a/b'],
+    ['//evil.example/p', 'pos/7/evil.example/p'],
+    ['%2E%2E/x', 'pos/7/%252E%252E/x'],
+  ])('leaves out segments that would climb out of the folder: %s', (id, path) => {
+    const address = itemImageUrl(7, id);
+    expect(address).toBe(base + path);
+    expect(new URL(address).href).toBe(base + path);
   });
 
   it('builds on the configured base address, which ends in a slash', () => {

@@ -1,7 +1,9 @@
 import { config } from '../config';
 
 // Catalogue pictures all come from one image host. Every piece of an address comes from a
-// server, so each is URL-encoded: a piece can never reach another folder or add a query.
+// server: a piece may name a sub-folder ("2024/tea.png"), so it is encoded segment by segment
+// with its "/" kept, and a segment that would climb a folder ("..", ".") or is empty is left out.
+// No piece can reach another folder or add a query.
 
 type Piece = string | number;
 
@@ -9,7 +11,11 @@ function piece(value: Piece): string {
   // Whole numbers as plain digits, never in exponent form.
   const text =
     typeof value === 'number' && Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  return encodeURIComponent(text);
+  return text
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/');
 }
 
 /** An item's picture in the store's image folder. */
