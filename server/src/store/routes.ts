@@ -55,8 +55,7 @@ export function registerStores(
   app: FastifyInstance,
   { db, options, identity, publicUrl }: Context,
 ): void {
-  // Order saving and payment status also refuse revoked sessions in production, at the cost of
-  // one more call to Firebase.
+  // `checkRevoked` also refuses tokens of revoked sessions, at the cost of a call to Firebase.
   const access = async (request: FastifyRequest, checkRevoked = false): Promise<Access> => {
     const { storeUid } = request.params as { storeUid: string };
     const store = findStore(db, storeUid);
@@ -240,6 +239,7 @@ export function registerStores(
     orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
   );
 
+  // In production, saving an order and confirming a payment also refuse revoked sessions.
   post(
     'fromApp',
     ({ store, customerId }, body, request) =>
