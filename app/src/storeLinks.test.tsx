@@ -66,23 +66,33 @@ describe('initDynamicLinks', () => {
 });
 
 describe('a store link', () => {
-  it('selects an enrolled store without a second row, and leaves the cart and the order', async () => {
-    await SqLite.addStore(storeOf('A'));
-    storeBloc.store = storeOf('B');
-    const cart = [new CartItem({ itemId: 1, qty: 2 })];
-    cartListBloc.cartList = cart;
-    const order = orderBloc.orderStream.value;
-    mount();
+  it.each([
+    { case: 'the current store', current: 'A', kept: true },
+    { case: 'another store', current: 'B', kept: false },
+  ])(
+    'to $case selects it without a second row; the cart and order stay only for the same store',
+    async ({ current: before, kept }) => {
+      await SqLite.addStore(storeOf('A'));
+      storeBloc.store = storeOf(before);
+      const cart = [new CartItem({ itemId: 1, qty: 2 })];
+      cartListBloc.cartList = cart;
+      const order = orderBloc.orderStream.value;
+      mount();
 
-    await act(() => handleStoreLink(linkTo('A')));
-    await settle();
+      await act(() => handleStoreLink(linkTo('A')));
+      await settle();
 
-    expect(current()).toBe('A');
-    expect(await enrolledIds()).toEqual(['A']);
-    expect(cartListBloc.cartListStream.value).toBe(cart);
-    expect(cartListBloc.cartListStream.value).toHaveLength(1);
-    expect(orderBloc.orderStream.value).toBe(order);
-  });
+      expect(current()).toBe('A');
+      expect(await enrolledIds()).toEqual(['A']);
+      if (kept) {
+        expect(cartListBloc.cartListStream.value).toBe(cart);
+        expect(orderBloc.orderStream.value).toBe(order);
+      } else {
+        expect(cartListBloc.cartListStream.value).toEqual([]);
+        expect(orderBloc.orderStream.value).not.toBe(order);
+      }
+    },
+  );
 
   it('closes every screen above the first', async () => {
     mount();

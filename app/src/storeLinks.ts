@@ -5,6 +5,7 @@ import type { LinksPort } from './platform/links';
 import { port } from './platform/ports';
 import { saveStore, storeExists } from './services/sqLite';
 import { lookUpStore } from './store/storeLookup';
+import { clearCartAndOrder } from './store/storeSelection';
 import { navigator } from './ui/navigator';
 
 /** The link services already listened to: the root view may start more than once in a run. */
@@ -33,14 +34,17 @@ export async function initDynamicLinks(): Promise<void> {
 
 /**
  * Makes the linked store current and enrols it if it is new. Unlike a QR code, a link also
- * selects a store that is already enrolled, and leaves the cart and the order alone. Every
- * screen above the first one closes, so the first one (the root view, or after a QR enrolment
- * the home screen that replaced it) shows the store.
+ * selects a store that is already enrolled. A link to the current store leaves the cart and the
+ * order alone; a link to another store empties them first, as choosing it in the store list does,
+ * since one store's lines must never be priced by or ordered from another. Every screen above
+ * the first one closes, so the first one (the root view, or after a QR enrolment the home screen
+ * that replaced it) shows the store.
  */
 export async function handleStoreLink(link: string): Promise<void> {
   const store = await lookUpStore(link);
   if (store === undefined) return;
   navigator.popUntilFirst();
+  if (store.storeUid !== storeBloc.stream.value?.storeUid) clearCartAndOrder();
   storeBloc.store = store;
   try {
     if (await storeExists(store)) return;

@@ -49,7 +49,7 @@ describe('storeBloc', () => {
     expect(Shared.zuSettings).toMatchObject({ id: 5, maintainStock: true });
   });
 
-  it('saving nothing removes the saved store, publishes nothing and asks for no settings', async () => {
+  it('saving nothing removes the saved store and its settings, and asks for none', async () => {
     Shared.store = storeAt('S-1');
     Shared.zuSettings = new ZuSettings({ id: 1 });
     storeBloc.store = undefined;
@@ -59,7 +59,23 @@ describe('storeBloc', () => {
     // Give a request that should not have been sent the time to arrive.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.received).toEqual([]);
-    expect(Shared.zuSettings?.id).toBe(1);
+    expect(Shared.zuSettings).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'the same store keeps its settings', next: 'S-1', kept: 1 },
+    { case: 'another store has none of the last one', next: 'S-2', kept: undefined },
+  ])('$case while its own are asked for, and when they fail', async ({ next, kept }) => {
+    Shared.store = storeAt('S-1');
+    Shared.zuSettings = new ZuSettings({ id: 1, minimumDeliveryAmount: 500 });
+    server.answer(() => ({ status: 500, json: { error: 'down' } }));
+
+    storeBloc.store = storeAt(next);
+
+    expect(Shared.zuSettings?.id).toBe(kept);
+    await waitUntil(() => server.received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Shared.zuSettings?.id).toBe(kept);
   });
 
   it('a listener that comes after several stores gets only the latest', async () => {

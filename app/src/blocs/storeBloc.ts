@@ -10,9 +10,12 @@ export class StoreBloc {
 
   /**
    * Makes the model the current store: saved on the device, published, and its settings loaded
-   * in the background. Nothing means no current store: the saved one is removed.
+   * in the background. Nothing means no current store: the saved one is removed. Another store's
+   * settings (minimum order, delivery charge, stock rule, phone) never apply to this one: on a
+   * change of store they are dropped, and until the new store's arrive there are none.
    */
   set store(model: StoreModel | undefined) {
+    if (model?.storeUid !== Shared.store?.storeUid) Shared.zuSettings = undefined;
     Shared.store = model;
     this.stream.next(model);
     if (model !== undefined) void initializeZuSettings();

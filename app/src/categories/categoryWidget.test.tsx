@@ -79,7 +79,7 @@ describe('the category tile', () => {
     mount(new Group({ id: 3, name: 'Sweets', imageId: 'sw/1.png' }));
     expect(screen.getByRole('button', { name: 'Sweets' }).querySelector('img')).toHaveAttribute(
       'src',
-      `${config.imageUrl}pos/42/group/sw%2F1.png`,
+      `${config.imageUrl}pos/42/group/sw/1.png`,
     );
   });
 });

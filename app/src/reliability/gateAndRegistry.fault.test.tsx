@@ -169,7 +169,8 @@ const targets: FaultTarget[] = [
       void handleStoreLink('https://fennet.example/s/corner-bakery');
     },
     probe: () => (storeBloc.stream.value?.serverUrl === undefined ? 'absent' : 'shown'),
-    writes: ['store', 'zuSettings'],
+    // A link to another store than the current one starts it with an empty cart.
+    writes: ['store', 'zuSettings', 'cartList'],
     abandonedOnLeave: false,
     after: (_, __, outcome) => enrolledAsShown(outcome),
   },

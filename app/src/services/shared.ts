@@ -126,8 +126,8 @@ export class Shared {
     return readStored(keys.zuSettings, ZuSettings.fromRawJson);
   }
 
-  static set zuSettings(settings: ZuSettings) {
-    Shared.preferences.set(keys.zuSettings, settings.toRawJson());
+  static set zuSettings(settings: ZuSettings | undefined) {
+    writeOrRemove(keys.zuSettings, settings?.toRawJson());
   }
 
   /** The wish list; empty when nothing (readable) is stored. */

@@ -1,19 +1,12 @@
 import { lazy, Suspense } from 'react';
-import { cartListBloc } from '../blocs/cartBloc';
-import { orderBloc } from '../blocs/orderBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { HomeWidget, screen } from '../screens';
 import { saveStore, storeExists } from '../services/sqLite';
 import { navigator } from '../ui/navigator';
 import { lookUpStore } from './storeLookup';
+import { clearCartAndOrder } from './storeSelection';
 
 const QrReader = lazy(() => import('../qrReader'));
-
-/** A store chosen anew must not start with the previous store's cart and order. */
-export function clearCartAndOrder(): void {
-  orderBloc.clear();
-  cartListBloc.clear();
-}
 
 /**
  * Enrols the store whose QR code the customer scans and opens its home screen as the only

@@ -7,7 +7,8 @@ import { SqLite } from '../services/sqLite';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
-import { clearCartAndOrder, enrolByQr } from './qrEnrolment';
+import { enrolByQr } from './qrEnrolment';
+import { clearCartAndOrder } from './storeSelection';
 import { StoreEntry } from './storeEntry';
 import styles from './store.module.css';
 
