@@ -9,7 +9,7 @@ import { cartListBloc } from './cartBloc';
 import { wishListBloc } from './wishListBloc';
 
 /** Whether the current store limits orders by stock ("MaintainStock" in its saved settings). */
-function storeMaintainsStock(): boolean {
+export function storeMaintainsStock(): boolean {
   return Shared.zuSettings?.maintainStock === true;
 }
 

@@ -1,4 +1,4 @@
-import { updateLine } from '../blocs/cartOperations';
+import { storeMaintainsStock, updateLine } from '../blocs/cartOperations';
 import { FullWidthItemUnitWidget } from '../categories/itemUnitWidget';
 import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../home/item';
@@ -23,17 +23,26 @@ function chosenNames<T extends { checked?: boolean }>(
     .join(',');
 }
 
+/** A variant the customer cannot switch to: the store keeps stock and has none of it left. */
+export function variantSoldOut(variant: Variant): boolean {
+  return storeMaintainsStock() && !((variant.stock ?? 0) >= 1);
+}
+
 /**
- * Switches the line at `position` to another variant: its identity, name, prices and stock, and
- * no more units than the variant has in stock. The cart then recomputes and publishes the line.
+ * Switches the line at `position` to another variant: its identity, name, prices and stock. Where
+ * the store keeps stock, the line keeps no more units than the variant has, and at least one
+ * (a variant with none left cannot be chosen). The cart then recomputes and publishes the line.
  */
 export function changeLineVariant(line: CartItem, position: number, variant: Variant): void {
+  if (variantSoldOut(variant)) return;
   line.variantId = variant.id;
   line.saleRate = variant.saleRate;
   line.mrp = variant.mrp;
   line.stock = variant.stock;
   line.variantName = variant.variant;
-  if (variant.stock !== undefined && variant.stock < (line.qty ?? 0)) line.qty = variant.stock;
+  if (storeMaintainsStock() && variant.stock !== undefined) {
+    line.qty = Math.max(1, Math.min(line.qty ?? 1, Math.floor(variant.stock)));
+  }
   void updateLine(line, position);
 }
 
@@ -81,6 +90,7 @@ export function CartItemCardWidget({ position, line }: Props) {
               <FullWidthItemUnitWidget
                 variants={line.variants}
                 value={line.variantId}
+                isUnavailable={variantSoldOut}
                 onChange={(variant) => changeLineVariant(line, position, variant)}
               />
             </div>

@@ -6,9 +6,11 @@ import { orderBloc } from '../blocs/orderBloc';
 import { ComboModel } from '../models/comboModel';
 import { ModifierModel } from '../models/modifierModel';
 import { Variant } from '../models/variantModel';
+import { ZuSettings } from '../models/zuSettingModel';
 import { Shared } from '../services/shared';
 import { closeCatalogueWorld, itemJson, mountScreen } from '../testing/catalogueScreens';
 import { navigator } from '../ui/navigator';
+import { changeLineVariant } from './cartItemCardWidget';
 import { CartPageWidget } from './cartPageWidget';
 import {
   cartLine,
@@ -85,9 +87,8 @@ describe('the cart page', () => {
     expect(screen.getByText('Total Amount').nextElementSibling).toHaveTextContent('$105.00');
   });
 
-  it('switches a line to another variant, keeping no more units than it has in stock', async () => {
-    const user = userEvent.setup();
-    const line = cartLine({
+  const biryaniLine = (qty: number) =>
+    cartLine({
       item: 'Chicken Biryani',
       type: 2,
       variantId: 31,
@@ -95,9 +96,19 @@ describe('the cart page', () => {
       saleRate: 120,
       mrp: 150,
       stock: 8,
-      qty: 5,
-      variants: variants(),
+      qty,
+      variants: [
+        ...variants(),
+        new Variant({ id: 33, variant: 'Family', saleRate: 600, stock: 0 }),
+      ],
     });
+  const keepsStock = (maintainStock: boolean) =>
+    (Shared.zuSettings = new ZuSettings({ maintainStock }));
+
+  it('switches a line to another variant, keeping no more units than it has where stock is kept', async () => {
+    const user = userEvent.setup();
+    keepsStock(true);
+    const line = biryaniLine(5);
     fillCart(line);
     mountScreen(<CartPageWidget />);
 
@@ -121,8 +132,36 @@ describe('the cart page', () => {
     expect(Shared.cartList[0]).toMatchObject({ variantId: 32, qty: 2 });
   });
 
+  it('keeps the quantity when the store keeps no stock', async () => {
+    const user = userEvent.setup();
+    keepsStock(false);
+    const line = biryaniLine(5);
+    fillCart(line);
+    mountScreen(<CartPageWidget />);
+
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Variant' }), 'Full');
+    expect(line).toMatchObject({ variantId: 32, qty: 5, grandAmount: 1100 });
+    // Nothing is out of stock where the store keeps none.
+    expect(screen.getByRole('option', { name: 'Family' })).toBeEnabled();
+  });
+
+  it('offers a variant with nothing left as out of stock, and never takes it', async () => {
+    keepsStock(true);
+    const line = biryaniLine(1);
+    fillCart(line);
+    mountScreen(<CartPageWidget />);
+
+    expect(screen.getByRole('option', { name: 'Family (out of stock)' })).toBeDisabled();
+    changeLineVariant(line, 0, new Variant({ id: 33, variant: 'Family', stock: 0 }));
+    expect(line).toMatchObject({ variantId: 31, qty: 1 });
+    // A fraction of a unit is not a unit: the line keeps one, never "0.0".
+    act(() => changeLineVariant(line, 0, new Variant({ id: 34, variant: 'Taster', stock: 1.5 })));
+    expect(line).toMatchObject({ variantId: 34, qty: 1 });
+  });
+
   it('keeps the quantity when the new variant has enough stock', async () => {
     const user = userEvent.setup();
+    keepsStock(true);
     const line = cartLine({ type: 2, variantId: 32, qty: 2, stock: 2, variants: variants() });
     fillCart(line);
     mountScreen(<CartPageWidget />);

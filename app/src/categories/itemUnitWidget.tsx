@@ -9,6 +9,8 @@ interface Props {
   value: number | undefined;
   /** Called with the first variant of the list that has the picked identity. */
   onChange: (variant: Variant) => void;
+  /** Variants shown as out of stock, which cannot be picked. */
+  isUnavailable?: (variant: Variant) => boolean;
 }
 
 // Shown as selected when no variant has the current identity.
@@ -22,6 +24,7 @@ function VariantSelect({
   variants = [],
   value,
   onChange,
+  isUnavailable = () => false,
   className,
 }: Props & { className: string | undefined }) {
   const selected = variants.findIndex((variant) => variant.id === value);
@@ -39,11 +42,14 @@ function VariantSelect({
       }}
     >
       {selected < 0 && <option value={NONE} disabled hidden />}
-      {variants.map((variant, index) => (
-        <option key={index} value={String(index)}>
-          {variant.variant ?? ''}
-        </option>
-      ))}
+      {variants.map((variant, index) => {
+        const unavailable = isUnavailable(variant);
+        return (
+          <option key={index} value={String(index)} disabled={unavailable}>
+            {unavailable ? `${variant.variant ?? ''} (out of stock)` : (variant.variant ?? '')}
+          </option>
+        );
+      })}
     </select>
   );
 }
