@@ -86,7 +86,15 @@
       }
     };
     this.onKey = (event) => {
-      if (event.key === 'Escape') this.dismiss();
+      if (event.key !== 'Escape') return;
+      // Closed from outside the page: the attempt is cancelled here, so the order's stock comes
+      // back at once, as the page's own "Cancel" does.
+      fetch(sandboxUrl + 'orders/' + encodeURIComponent(String(options.order_id)) + '/cancel', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key: String(options.key) }),
+      }).catch(function () {});
+      this.dismiss();
     };
     window.addEventListener('message', this.onMessage);
     overlay.addEventListener('keydown', this.onKey);
