@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Plus } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
-import { addLine, isItemAvailable } from '../blocs/cartOperations';
+import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
+import { Shared } from '../services/shared';
 import { useStreamSelector } from '../ui/useStream';
 import { loadCode } from '../ui/loadCode';
 import styles from './addItemWidget.module.css';
@@ -25,13 +26,15 @@ export function quantityInCart(
 
 /**
  * Whether one more unit of the item may go into the cart: asked again whenever the cart's
- * quantity of the item in its chosen variant changes, and whenever that variant or the item's
- * stock changes. Other cart changes cannot change the answer, so they ask nothing. Nothing until
- * the first answer; a newer question keeps the answer shown until its own arrives.
+ * quantity of the item in its chosen variant changes, whenever that variant or the item's stock
+ * changes, and when the store's stock rule does (its settings often arrive after the first
+ * tiles are drawn). Other cart changes cannot change the answer, so they ask nothing. Nothing
+ * until the first answer; a newer question keeps the answer shown until its own arrives.
  */
 export function useItemAvailable(item: Item): boolean | undefined {
   const [available, setAvailable] = useState<boolean>();
   const { variantId, stock } = item;
+  const keepsStock = useSyncExternalStore(Shared.onZuSettingsChange, storeMaintainsStock);
   const inCart = useStreamSelector(
     cartListBloc.cartListStream,
     (lines) => quantityInCart(lines, item).quantity,
@@ -44,7 +47,7 @@ export function useItemAvailable(item: Item): boolean | undefined {
     return () => {
       asking = false;
     };
-  }, [item, variantId, stock, inCart]);
+  }, [item, variantId, stock, inCart, keepsStock]);
   return available;
 }
 

@@ -135,6 +135,32 @@ describe('the add flow', () => {
     expect(cart()).toHaveLength(0);
   });
 
+  it.each([
+    {
+      case: 'arrive',
+      from: undefined,
+      to: new ZuSettings({ maintainStock: true }),
+      shown: 'Out of Stock',
+    },
+    {
+      case: 'stop counting stock',
+      from: true,
+      to: new ZuSettings({ maintainStock: false }),
+      shown: 'Add Item',
+    },
+  ])(
+    'decides again when the settings $case after the tile was drawn',
+    async ({ from, to, shown }) => {
+      if (from !== undefined) Shared.zuSettings = new ZuSettings({ maintainStock: from });
+      mount(<AddToCart item={dosa({ stock: 0 })} />);
+      await screen.findByText(from === undefined ? 'Add Item' : 'Out of Stock');
+
+      act(() => (Shared.zuSettings = to));
+
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+    },
+  );
+
   it('greys the plus out and ignores it once the whole stock is in the cart', async () => {
     const user = userEvent.setup();
     Shared.zuSettings = new ZuSettings({ maintainStock: true });

@@ -28,6 +28,7 @@ const keys = {
 } as const;
 
 let opened: KeyValuePort | undefined;
+const settingsListeners = new Set<() => void>();
 
 /** The stored text, or nothing when the key is absent or holds only blanks. */
 function storedText(key: string): string | undefined {
@@ -128,6 +129,13 @@ export class Shared {
 
   static set zuSettings(settings: ZuSettings | undefined) {
     writeOrRemove(keys.zuSettings, settings?.toRawJson());
+    for (const listener of settingsListeners) listener();
+  }
+
+  /** Calls the listener after every change of the saved settings; gives the way to stop. */
+  static onZuSettingsChange(listener: () => void): () => void {
+    settingsListeners.add(listener);
+    return () => settingsListeners.delete(listener);
   }
 
   /** The wish list; empty when nothing (readable) is stored. */
