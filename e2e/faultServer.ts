@@ -18,7 +18,7 @@ import { serverUrl } from './fixtures.ts';
 
 export type { FaultServer };
 
-const forwarded = ['x-storeuid', 'authorization', 'content-type'];
+const forwarded = ['x-storeuid', 'authorization', 'content-type', 'idempotency-key'];
 
 async function passOn(request: FaultRequest) {
   const headers: Record<string, string> = {};

@@ -349,11 +349,18 @@ test('the cart, the payment types, placing an order and verifying a payment', as
       operation: 'onlineWeb/razorpay/status',
       cases: sampleOf('onlineWeb/razorpay/status', schemas.payStatus),
       open: async (p) => {
+        // Every case pays afresh: a payment kept from the case before would be waiting for its
+        // store, and "Checkout" would not pay it twice.
+        await p.evaluate(() => {
+          localStorage.removeItem('paymentConfirmations');
+          localStorage.removeItem('orderAttempt');
+        });
         await checkout(p, 'Net Banking');
         await sandbox(p).getByRole('button', { name: /^Pay / }).click();
       },
       absent: async (p) => {
-        const unconfirmed = p.getByText(/could not be confirmed/);
+        // Kept until the store answers, or refused: never confirmed.
+        const unconfirmed = p.getByText(/^Payment received\.|could not confirm your payment/);
         await expect(unconfirmed.or(loading(p)).first()).toBeVisible();
         await expect(p.getByText('Success!')).toHaveCount(0);
       },

@@ -51,7 +51,7 @@ export interface FaultServer {
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'x-storeUid, authorization, content-type',
+  'access-control-allow-headers': 'x-storeUid, authorization, content-type, Idempotency-Key',
 };
 
 /** Whether a request path is the operation: the same path, or one that ends in "/" + it. */
