@@ -211,6 +211,49 @@ test.describe('the delivery address screen of the checkout', () => {
     await expect(field(page, 'Address')).toHaveValue(address);
   });
 
+  test('the position found, then moved on the map, is saved with the contact and ordered', async ({
+    page,
+    context,
+  }) => {
+    // The camera jumps to the device position instead of flying there, so the drag starts there.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDeliveryAddress(page);
+    const device = northOfCentre(5);
+    await placeDevice(context, device);
+    await currentLocation(page).tap();
+    await expect(field(page, 'PIN')).not.toHaveValue('');
+    await field(page, 'Full Name').fill('Asha Menon');
+
+    // Saved with the device position first; then the customer drags the pin to the house.
+    const map = page.getByRole('group', { name: 'Map of the delivery area' });
+    await map.scrollIntoViewIfNeeded();
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('The map is not shown');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y + 40, { steps: 6 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+
+    const contact = await savedContact(page);
+    const pinned = { latitude: contact?.Latitude, longitude: contact?.Longitude };
+    expect(pinned.latitude).toEqual(expect.any(Number));
+    expect(pinned.longitude).toEqual(expect.any(Number));
+    // The map dragged left and down: the pin lies north and east of where the device was.
+    expect(Number(pinned.latitude)).toBeGreaterThan(device.latitude);
+    expect(Number(pinned.longitude)).toBeGreaterThan(device.longitude);
+
+    await page.getByRole('button', { name: 'Cash on Delivery' }).tap();
+    const saved = page.waitForRequest((r) => r.url().endsWith('onlineWeb/fromApp'));
+    await page.getByRole('button', { name: /Checkout$/ }).tap();
+    expect((await saved).postDataJSON()).toMatchObject({
+      Latitude: pinned.latitude,
+      Longitude: pinned.longitude,
+    });
+  });
+
   test('a position the device cannot give says so instead of checking for ever', async ({
     page,
     context,

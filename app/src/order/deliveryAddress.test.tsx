@@ -151,7 +151,7 @@ describe('saving', () => {
     const { closed } = openScreen();
     await fillRequired();
     await typeInto('Landmark', 'Near the bus stand');
-    // A position fill before the save must not leave its coordinates in the contact.
+    // The located position is saved with the contact, for the order to carry.
     await locate();
     await waitFor(() => expect(input('Landmark')).toHaveValue(irinjalakuda.addressLine));
     await typeInto('Address', '4/21 Main Road ');
@@ -169,8 +169,8 @@ describe('saving', () => {
       Mobile: '+919876543210',
       ZIP: '680121',
       Address: '4/21 Main Road ',
-      Latitude: null,
-      Longitude: null,
+      Latitude: northBy(18.9).latitude,
+      Longitude: northBy(18.9).longitude,
       Landmark: irinjalakuda.addressLine,
     });
     expect(screen.getByText('Checkout')).toBeVisible();

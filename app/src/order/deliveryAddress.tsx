@@ -13,6 +13,7 @@ import {
   contactFrom,
   editableFields,
   prefill,
+  savedPosition,
   withoutErrors,
   type ContactErrors,
   type ContactField,
@@ -64,6 +65,8 @@ export function DeliveryAddress() {
   const [user] = useState(() => port('identity').currentUser());
   const [editable] = useState(() => editableFields(user));
   const [form, setForm] = useState<ContactForm>(() => prefill(Shared.deliveryAddress, user));
+  // Where the customer is: the saved contact's, then the device position or the map pin.
+  const [position, setPosition] = useState(() => savedPosition(Shared.deliveryAddress));
   const [errors, setErrors] = useState<ContactErrors>({});
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
@@ -74,8 +77,9 @@ export function DeliveryAddress() {
   const forgetErrors = (...changed: ContactField[]) =>
     setErrors((shown) => withoutErrors(shown, changed));
 
-  const location = useCurrentLocation(initialCamera, ({ address }: Located) => {
+  const location = useCurrentLocation(initialCamera, ({ address, position: found }: Located) => {
     // The position only fills the inputs; nothing is stored until "Save".
+    setPosition(found);
     setForm((typed) => ({
       ...typed,
       pin: address.postalCode,
@@ -100,7 +104,7 @@ export function DeliveryAddress() {
       if (input instanceof HTMLElement) input.focus();
       return;
     }
-    const contact = contactFrom(form);
+    const contact = contactFrom(form, position);
     blurFocus();
     const isLatest = latestSave.start();
     setPinStatus('waiting');
@@ -157,7 +161,7 @@ export function DeliveryAddress() {
           {input('address')}
           {input('landmark')}
           <section className={styles.mapBlock} aria-label="Delivery location">
-            <ServiceAreaMap camera={location.camera} zoomControls />
+            <ServiceAreaMap camera={location.camera} zoomControls onPinMoved={setPosition} />
             <CurrentLocationButton onClick={() => void location.locate()} />
             <CheckStatusLine status={location.check.status} failure={location.check.failure} />
           </section>

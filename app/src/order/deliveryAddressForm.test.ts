@@ -4,6 +4,7 @@ import { fakeUser } from '../platform/identity/fake';
 import {
   checkContactForm,
   contactFrom,
+  savedPosition,
   editableFields,
   prefill,
   type ContactForm,
@@ -111,7 +112,15 @@ describe('the inputs at the start', () => {
 });
 
 describe('the contact the inputs make', () => {
-  it('keeps the texts as typed and carries no map position', () => {
+  it('carries the located position, and none when nothing was located', () => {
+    const position = { latitude: 10.34, longitude: 76.2 };
+    expect(contactFrom(filled, position)).toMatchObject(position);
+    expect(savedPosition(contactFrom(filled, position))).toEqual(position);
+    expect(contactFrom(filled).toJson()).toMatchObject({ Latitude: null, Longitude: null });
+    expect(savedPosition(contactFrom(filled))).toBeUndefined();
+  });
+
+  it('keeps the texts as typed', () => {
     const contact = contactFrom({ ...filled, name: ' Asha ', landmark: 'Bus stop ' });
     expect(contact.toJson()).toEqual({
       FullName: ' Asha ',

@@ -2,6 +2,7 @@
 // account fixes, the checks "Save" runs, and the contact the inputs make.
 import { ContactAddress } from '../models/contactAddress';
 import type { IdentityUser } from '../platform/identity';
+import type { Position } from '../platform/location';
 
 export interface ContactForm {
   name: string;
@@ -75,8 +76,11 @@ export function withoutErrors(errors: ContactErrors, changed: ContactField[]): C
   return kept;
 }
 
-/** The contact to save, from the inputs as typed; a saved contact carries no map position. */
-export function contactFrom(form: ContactForm): ContactAddress {
+/**
+ * The contact to save, from the inputs as typed, with the position the customer located (the
+ * device position or the map pin), which the order carries as "Latitude" and "Longitude".
+ */
+export function contactFrom(form: ContactForm, position?: Position): ContactAddress {
   return new ContactAddress({
     fullName: form.name,
     email: form.email,
@@ -84,5 +88,13 @@ export function contactFrom(form: ContactForm): ContactAddress {
     zip: form.pin,
     address: form.address,
     landmark: form.landmark,
+    latitude: position?.latitude,
+    longitude: position?.longitude,
   });
+}
+
+/** The position a saved contact carries, if it has both coordinates. */
+export function savedPosition(saved: ContactAddress | undefined): Position | undefined {
+  const { latitude, longitude } = saved ?? {};
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }

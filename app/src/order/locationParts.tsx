@@ -67,9 +67,12 @@ const markerTitles = { service: 'Service area centre', camera: 'Map centre' };
 export function ServiceAreaMap({
   camera,
   zoomControls,
+  onPinMoved,
 }: {
   camera: Camera;
   zoomControls: boolean;
+  /** Where the customer dragged the map's pin (the map centre) to. */
+  onPinMoved?: (position: Position) => void;
 }) {
   const [centre, setCentre] = useState(camera.target);
   return (
@@ -80,6 +83,7 @@ export function ServiceAreaMap({
         zoom={camera.zoom}
         zoomControls={zoomControls}
         onCameraMove={setCentre}
+        onCustomerMove={onPinMoved}
         markers={[
           { id: 'marker_1', position: serviceCentre, title: markerTitles.service },
           { id: 'marker_2', position: centre, title: markerTitles.camera },

@@ -23,4 +23,6 @@ export interface MapViewProps {
   onCreated?: () => void;
   /** The centre, on every move of the camera (by the customer or by an animation). */
   onCameraMove?: (centre: Position) => void;
+  /** The centre once the customer has dragged the map there: where they put the pin. */
+  onCustomerMove?: (centre: Position) => void;
 }

@@ -58,23 +58,46 @@ function Camera({ camera, zoom }: { camera: Position; zoom: number }) {
   return null;
 }
 
-function CameraMoves({ onCameraMove }: { onCameraMove: (centre: Position) => void }) {
+function CameraMoves({
+  onCameraMove,
+  onCustomerMove,
+}: Pick<MapViewProps, 'onCameraMove' | 'onCustomerMove'>) {
   const map = useMap();
   useEffect(() => {
-    const report = () => {
-      const centre = map.getCenter();
-      onCameraMove({ latitude: centre.lat, longitude: centre.lng });
+    const centre = (): Position => {
+      const { lat, lng } = map.getCenter();
+      return { latitude: lat, longitude: lng };
     };
-    map.on('move', report);
+    const moved = () => onCameraMove?.(centre());
+    // Only a drag or the arrow keys are the customer's own: the animations to a located
+    // position end with "moveend" too.
+    let byKeys = false;
+    const dragged = () => onCustomerMove?.(centre());
+    const keyed = (event: KeyboardEvent) => {
+      if (event.key.startsWith('Arrow')) byKeys = true;
+    };
+    const ended = () => {
+      if (byKeys) onCustomerMove?.(centre());
+      byKeys = false;
+    };
+    const container = map.getContainer();
+    map.on('move', moved);
+    map.on('dragend', dragged);
+    map.on('moveend', ended);
+    container.addEventListener('keydown', keyed);
     return () => {
-      map.off('move', report);
+      map.off('move', moved);
+      map.off('dragend', dragged);
+      map.off('moveend', ended);
+      container.removeEventListener('keydown', keyed);
     };
-  }, [map, onCameraMove]);
+  }, [map, onCameraMove, onCustomerMove]);
   return null;
 }
 
 export default function LeafletMapView(props: MapViewProps) {
-  const { label, camera, zoom, markers, zoomControls = false, onCreated, onCameraMove } = props;
+  const { label, camera, zoom, markers, zoomControls = false, onCreated } = props;
+  const { onCameraMove, onCustomerMove } = props;
   return (
     <MapContainer
       className={styles.map}
@@ -86,7 +109,7 @@ export default function LeafletMapView(props: MapViewProps) {
     >
       <Accessibility label={label} />
       <Camera camera={camera} zoom={zoom} />
-      {onCameraMove && <CameraMoves onCameraMove={onCameraMove} />}
+      <CameraMoves onCameraMove={onCameraMove} onCustomerMove={onCustomerMove} />
       {tiles && <TileLayer url={config.mapTileUrl} attribution={config.mapTileAttribution} />}
       {markers.map((marker) => (
         <Marker
