@@ -29,6 +29,7 @@ vi.stubEnv('VITE_REGISTRY_URL', `${origin}/registry/`);
 const { LoginWidget } = await import('./loginWidget');
 const { OtpPageWidget } = await import('./otpPageWidget');
 const { ResentOtp } = await import('./resentOtp');
+const { REGISTRATION_UNANSWERED_TEXT } = await import('./registration');
 const { Navigator } = await import('../ui/navigator');
 const { Shared } = await import('../services/shared');
 const { storeBloc } = await import('../blocs/storeBloc');
@@ -203,6 +204,19 @@ describe('LoginWidget, Google', () => {
     expect(forced).toHaveLength(stored === undefined ? 0 : 1);
   });
 
+  it('says so when the registry gives no answer, and "Try again" registers', async () => {
+    const user = userEvent.setup();
+    answerRegistration({ status: 204 });
+    showLogin();
+    await user.click(screen.getByRole('button', { name: 'Google' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(REGISTRATION_UNANSWERED_TEXT);
+    answerRegistration({ json: { customerId: 42 } });
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(keyValue.get('customerId')).toBe('42'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('sends a missing push token as null', async () => {
     const user = userEvent.setup();
     push.token = null;
@@ -299,15 +313,25 @@ describe('OtpPageWidget', () => {
     expect(registrations()).toHaveLength(0);
   });
 
-  it('stays silently when the registry gives no answer', async () => {
+  it.each<[string, Reply]>([
+    ['gives no answer', { status: 204 }],
+    ['fails', { status: 500, json: { error: 'down' } }],
+  ])('says so when the registry %s, and "Try again" goes on once it answers', async (_, reply) => {
     const user = userEvent.setup();
-    answerRegistration({ status: 204 });
+    answerRegistration(reply);
+    identity.claims = { userId: 42 };
     showOtp();
     await user.type(screen.getByRole('textbox', { name: 'Verification Code' }), '654321');
-    await waitFor(() => expect(registrations()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(REGISTRATION_UNANSWERED_TEXT);
     expect(screen.getByRole('heading', { name: 'VERIFY' })).toBeInTheDocument();
     expect(screen.queryByText(/Store list/)).not.toBeInTheDocument();
+
+    answerRegistration({ json: { customerId: 42 } });
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Store list, closes on select: false')).toBeInTheDocument();
+    expect(registrations()).toHaveLength(2);
+    expect(identity.callsOf('signInWithCredential')).toHaveLength(1);
   });
 
   it('resends after the countdown and signs in with the new verification', async () => {

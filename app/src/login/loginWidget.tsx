@@ -10,6 +10,7 @@ import { CircularProgress } from '../ui/circularProgress';
 import { CountryListPopup } from '../popups/countryListPopup';
 import { OtpPageWidget } from './otpPageWidget';
 import { registerCustomer } from './registration';
+import { RegistrationRetry } from './registrationRetry';
 import { Logo } from './logo';
 import { blurFocus } from '../ui/blurFocus';
 import { errorText } from './signInText';
@@ -100,6 +101,14 @@ export function LoginWidget() {
     }
   }
 
+  async function retryRegistration(): Promise<void> {
+    try {
+      await registerCustomer();
+    } catch {
+      // Still unanswered: the message stays for the next try.
+    }
+  }
+
   function login(event?: FormEvent): void {
     event?.preventDefault();
     if (verification === 'waiting') return;
@@ -114,6 +123,8 @@ export function LoginWidget() {
         <h1 id={`${numberId}-title`} className={styles.title}>
           LOGIN
         </h1>
+        {/* Signed in, not registered: the root gate moves on once a retry gets an answer. */}
+        <RegistrationRetry onRetry={retryRegistration} />
         <form className={styles.form} onSubmit={login} noValidate>
           <button
             type="button"

@@ -11,6 +11,7 @@ import { Shared } from '../services/shared';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { Logo } from './logo';
 import { registerCustomer } from './registration';
+import { RegistrationRetry } from './registrationRetry';
 import { ResentOtp } from './resentOtp';
 import { blurFocus } from '../ui/blurFocus';
 import { errorText } from './signInText';
@@ -32,7 +33,7 @@ export function nextScreenAfterSignIn(): ReactNode {
 
 /**
  * After signing in: register, then give this screen's place to the next screen. Without an
- * answer from the registry the customer stays here.
+ * answer from the registry the customer stays here, told so, with a way to try again.
  */
 async function registerAndGoOn(navigator: NavigatorApi): Promise<void> {
   const answer = await registerCustomer();
@@ -75,6 +76,14 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
     }
   }
 
+  async function retryRegistration(): Promise<void> {
+    try {
+      await registerAndGoOn(navigator);
+    } catch {
+      // Still unanswered: the message stays for the next try.
+    }
+  }
+
   function changeCode(text: string): void {
     setCode(text);
     if (text.trim().length !== CODE_LENGTH) return;
@@ -114,6 +123,7 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
           Please enter the OTP code sent to <br />
           <strong>{phone}</strong>
         </p>
+        <RegistrationRetry onRetry={retryRegistration} />
         <div className={styles.box}>
           <Lock className={styles.icon} size={20} aria-hidden="true" />
           <label className={styles.hiddenLabel} htmlFor={codeId}>

@@ -1,7 +1,20 @@
 // Registering the signed-in customer at the registry, the same for every way of signing in.
+import { BehaviorSubject } from 'rxjs';
 import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { port } from '../platform/ports';
+
+export const REGISTRATION_UNANSWERED_TEXT =
+  'Could not finish signing in. Check your connection and try again.';
+
+/** A registry that has not answered after this long will not: the customer may try again. */
+export const REGISTRATION_TIMEOUT_MS = 20_000;
+
+/**
+ * Whether the latest registration went unanswered. It outlives the screen that started it: after
+ * a Google sign-in the root gate shows a login screen of its own.
+ */
+export const registrationUnanswered = new BehaviorSubject(false);
 
 /** The customer id in a registry answer, when it is a number above 0. */
 export function customerIdIn(answer: unknown): number | undefined {
@@ -20,7 +33,20 @@ export async function registerCustomer(): Promise<unknown> {
   const identity = port('identity');
   const token = await identity.getIdToken(false);
   const fcmToken = await port('push').getToken();
-  const answer = await API.customerReg({ token, fcmToken });
+  registrationUnanswered.next(false);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REGISTRATION_TIMEOUT_MS);
+  let answer: unknown;
+  try {
+    answer = await API.customerReg({ token, fcmToken }, controller.signal);
+  } catch (error) {
+    registrationUnanswered.next(true);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  // No answer (no network, or none in time): the sign-in screens offer to try again.
+  if (answer === undefined) registrationUnanswered.next(true);
   const customerId = customerIdIn(answer);
   if (customerId !== undefined) {
     try {
