@@ -86,6 +86,22 @@ test('the SMS code signs in and lands on the store list; a restart keeps the cus
   expect(pageErrors).toEqual([]);
 });
 
+test('a registry that does not answer the sign-in says so, and "Try again" goes on', async ({
+  page,
+}) => {
+  const phone = await askForCode(page);
+  await page.route('**/registry/online/register', (route) => route.abort('connectionreset'));
+  await codeField(page).fill(await waitForSmsCode(phone));
+
+  await expect(page.getByRole('alert')).toHaveText(
+    /Could not finish signing in\. Check your connection and try again\./,
+  );
+  await expect(verifyHeading(page)).toBeVisible();
+  await page.unroute('**/registry/online/register');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(storeList(page)).toBeVisible();
+});
+
 test('a wrong code shows the service message, keeps the screen, and the right one still works', async ({
   page,
   pageErrors,
