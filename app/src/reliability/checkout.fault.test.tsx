@@ -14,16 +14,18 @@ import {
   type FaultWorld,
 } from '../testing/faultScreens';
 import { cartListBloc } from '../blocs/cartBloc';
+import { wishListBloc } from '../blocs/wishListBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { CartPageWidget } from '../cart/cartPageWidget';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
+import { Item } from '../models/itemModel';
 import { Order } from '../models/orderModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import { ConfirmOrderWidget } from '../order/confirmOrderWidget';
 import { ORDER_NOT_SAVED } from '../order/orderPlacement';
 import { PAYMENT_PENDING, PAYMENT_REFUSED } from '../order/paymentConfirmations';
-import { Shared } from '../services/shared';
+import { keptAsideKey, Shared } from '../services/shared';
 
 const server = await startHealthyFaultServer();
 const reports = collectReports('Fault corpus, cart and checkout', server);
@@ -54,6 +56,10 @@ function readyToOrder(): void {
   });
   line.calc();
   cartListBloc.cartList = [line];
+  // What no answer may touch: the wish list, and a cart kept aside on an earlier run because it
+  // could not be read (the checks of every case compare every stored key with its value before).
+  wishListBloc.wishList = [new Item({ itemId: 12, item: 'Plum Cake', saleRate: 450 })];
+  Shared.preferences.set(keptAsideKey('cartList'), '[{"ItemId": "an earlier unreadable cart"');
 }
 
 /** The checkout screen over the cart's own lines, as "Proceed to Checkout" opens it. */
@@ -97,25 +103,37 @@ const json = (body: Json, status = 200): FaultCase['reply'] => ({
   body: JSON.stringify(body),
 });
 
-/** Refusals of an order with values of every odd kind; none may place it or break the cart. */
-const refusalAnswers: Json[] = [
-  { msg: null },
-  { msg: { text: 'Closed' } },
-  { msg: 'Only 1e400 left', itemId: 11, stock: 'many' },
-  { msg: 'Only -1 left', itemId: 11, stock: -1 },
-  { msg: 'Only 2.5 left', itemId: 11, stock: 2.5 },
-  { msg: 'Out of stock', itemId: '11', stock: 0 },
-  { msg: 'Out of stock', itemId: [11], stock: 1 },
-  { itemId: 11, stock: null },
-  { itemId: 11 },
-  { orderId: null, msg: 'Try later' },
+/** What a refusal leaves of the one cart line (2 units): kept as it was, lowered, or removed. */
+type LineAfter = 'kept' | 'removed' | { qty: number };
+
+/**
+ * Refusals of an order with values of every odd kind; none may place it or break the cart, and
+ * only a readable stock correction for the line's own item may change it.
+ */
+const refusalAnswers: [Json, LineAfter][] = [
+  [{ msg: null }, 'kept'],
+  [{ msg: { text: 'Closed' } }, 'kept'],
+  [{ msg: 'Only 1e400 left', itemId: 11, stock: 'many' }, 'kept'],
+  [{ msg: 'Only -1 left', itemId: 11, stock: -1 }, 'removed'],
+  // Orders carry whole units: 1.5 left is one.
+  [{ msg: 'Only 1.5 left', itemId: 11, stock: 1.5 }, { qty: 1 }],
+  [{ msg: 'Only 0.5 left', itemId: 11, stock: 0.5 }, 'removed'],
+  [{ msg: 'Out of stock', itemId: '11', stock: 0 }, 'kept'],
+  [{ msg: 'Out of stock', itemId: [11], stock: 1 }, 'kept'],
+  [{ msg: 'Out of stock', itemId: 99, stock: 0 }, 'kept'],
+  [{ itemId: 11, stock: null }, 'removed'],
+  [{ itemId: 11 }, 'kept'],
+  [{ orderId: null, msg: 'Try later' }, 'kept'],
 ];
-const refusals: FaultCase[] = refusalAnswers.map((answer) => ({
-  name: `refusal: ${JSON.stringify(answer)}`,
-  family: 'field',
-  reply: json(answer),
-  expect: 'absent',
-}));
+const refusals: (FaultCase & { lineAfter: LineAfter })[] = refusalAnswers.map(
+  ([answer, lineAfter]) => ({
+    name: `refusal: ${JSON.stringify(answer)}`,
+    family: 'field',
+    reply: json(answer),
+    expect: 'absent',
+    lineAfter,
+  }),
+);
 refusals.push({
   name: 'refusal: a stock beyond any number',
   family: 'field',
@@ -126,7 +144,29 @@ refusals.push({
     body: '{"msg":"Only a lot left","itemId":11,"stock":1e400}',
   },
   expect: 'absent',
+  lineAfter: 'kept',
 });
+
+/** After a refusal the cart, in the holder and on the device, is what the refusal made it. */
+function refusalCartKept(world: FaultWorld, fault: FaultCase): string[] {
+  const expected = refusals.find((refusal) => refusal.name === fault.name)?.lineAfter;
+  if (expected === undefined) return [`no expectation for "${fault.name}"`];
+  const lines = cartListBloc.cartListStream.value;
+  const stored = JSON.parse(world.keyValue.get('cartList') ?? 'null') as { Qty?: number }[] | null;
+  const problems: string[] = [];
+  if (orderBloc.orderStream.value.cartList !== lines) problems.push('the order lost the cart');
+  const wanted = expected === 'removed' ? [] : [expected === 'kept' ? 2 : expected.qty];
+  const held = lines.map((line) => line.qty);
+  if (JSON.stringify(held) !== JSON.stringify(wanted)) {
+    problems.push(`the cart holds ${JSON.stringify(held)}, not ${JSON.stringify(wanted)}`);
+  }
+  // A cart left as it was need not be written again; a changed one must be on the device.
+  const onDevice = stored?.map((line) => line.Qty) ?? [2];
+  if (JSON.stringify(onDevice) !== JSON.stringify(wanted)) {
+    problems.push(`the device holds ${JSON.stringify(onDevice)}, not ${JSON.stringify(wanted)}`);
+  }
+  return problems;
+}
 
 /** Verification answers that look almost like a confirmation. */
 const lookalikeAnswers: Json[] = [
@@ -197,7 +237,9 @@ const targets: FaultTarget[] = [
     alsoWrites: ['cartList', 'orderAttempt'],
     abandonedOnLeave: false,
     after: (world, fault, outcome) =>
-      fault.name.startsWith('refusal') ? [] : cartKept(world, fault, outcome),
+      fault.name.startsWith('refusal: ')
+        ? refusalCartKept(world, fault)
+        : cartKept(world, fault, outcome),
   },
   {
     screen: 'verifying an online payment',

@@ -275,3 +275,20 @@ describe('an order on its way to the store', () => {
     },
   );
 });
+
+describe('a cart that cannot be read', () => {
+  it('is kept aside once; a later unreadable cart never overwrites the copy kept earlier', () => {
+    keyValue.set('cartList', '[{"ItemId": 1,');
+    expect(Shared.keepAsideUnreadableCart()).toBe(true);
+    expect(keyValue.get('cartList.unreadable')).toBe('[{"ItemId": 1,');
+    expect(keyValue.get('cartList')).toBeUndefined();
+
+    // A new run meets another unreadable cart: the first copy stays as it was.
+    Shared.open();
+    keyValue.set('cartList', '{"not": "a list"}');
+    Shared.cartList = [new CartItem({ itemId: 2, qty: 1 })];
+
+    expect(keyValue.get('cartList.unreadable')).toBe('[{"ItemId": 1,');
+    expect(Shared.cartList).toMatchObject([{ itemId: 2, qty: 1 }]);
+  });
+});
