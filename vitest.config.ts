@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A test's own waits (Testing Library's findBy… give up after 5 s) must fit inside its
+    // time-out, also on a busy machine where the first test of a file loads a screen's code.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
