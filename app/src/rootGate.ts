@@ -1,5 +1,6 @@
 // The rules by which the root view lets a customer through to the home screen, kept apart from
 // the views so the sign-in screens apply the same ones.
+import { isJsonObject } from './models/json';
 import type { StoreModel } from './models/storeModel';
 import type { IdTokenResult } from './platform/identity';
 
@@ -14,17 +15,13 @@ export function hasUsableStore(store: StoreModel | undefined): store is StoreMod
   return (store?.serverUrl ?? '').trim() !== '';
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * What a store-information answer means for the saved currency code: `keep` when the answer has
  * no "data" map, otherwise the code to save, where nothing (no text under "currencyCode") removes
  * the saved code so that the default applies.
  */
 export function currencyCodeFrom(answer: unknown): { keep: true } | { keep: false; code?: string } {
-  if (!isMap(answer) || !isMap(answer.data)) return { keep: true };
+  if (!isJsonObject(answer) || !isJsonObject(answer.data)) return { keep: true };
   const code = answer.data.currencyCode;
   return typeof code === 'string' ? { keep: false, code } : { keep: false };
 }

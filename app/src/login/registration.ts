@@ -1,5 +1,6 @@
 // Registering the signed-in customer at the registry, the same for every way of signing in.
 import { BehaviorSubject } from 'rxjs';
+import { isJsonObject } from '../models/json';
 import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { port } from '../platform/ports';
@@ -18,8 +19,8 @@ export const registrationUnanswered = new BehaviorSubject(false);
 
 /** The customer id in a registry answer, when it is a number above 0. */
 export function customerIdIn(answer: unknown): number | undefined {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  const id = (answer as Record<string, unknown>).customerId;
+  if (!isJsonObject(answer)) return undefined;
+  const id = answer.customerId;
   return typeof id === 'number' && id > 0 ? id : undefined;
 }
 

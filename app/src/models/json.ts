@@ -45,7 +45,8 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not an array. Every answer reader asks this first. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -81,7 +82,7 @@ export function readList<T>(
 
 /** Starts reading one record: the value must be a JSON object. */
 export function readObject(record: string, json: unknown): JsonReader {
-  if (!isObject(json)) {
+  if (!isJsonObject(json)) {
     throw new JsonFormatError(record, undefined, `expected an object, got ${describe(json)}`);
   }
   return new JsonReader(record, json);

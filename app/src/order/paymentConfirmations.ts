@@ -5,6 +5,7 @@
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import type { CartItem } from '../models/cartItem';
+import { isJsonObject } from '../models/json';
 import type { Order } from '../models/orderModel';
 import type { PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
@@ -33,8 +34,8 @@ export type Verdict = 'confirmed' | 'refused' | 'unanswered';
 
 /** The store's word on a payment: only an explicit status counts, anything else is no answer. */
 export function verdictOf(answer: unknown): Verdict {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'unanswered';
-  const status = (answer as Record<string, unknown>).status;
+  if (!isJsonObject(answer)) return 'unanswered';
+  const status = answer.status;
   if (typeof status !== 'string') return 'unanswered';
   return status === 'success' ? 'confirmed' : 'refused';
 }

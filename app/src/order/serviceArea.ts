@@ -1,5 +1,6 @@
 // The service area both location screens apply, the device-position lookup they share, and the
 // statuses and texts of their checks.
+import { isJsonObject } from '../models/json';
 import { config } from '../config';
 import type { Address, Position } from '../platform/location';
 import { port } from '../platform/ports';
@@ -93,5 +94,5 @@ export function failedCheck(result: Exclude<LocationResult, { kind: 'found' }>):
 
 /** A store's answer to the PIN check names a place it delivers to only when it is an object. */
 export function isDeliverableAnswer(answer: unknown): answer is Record<string, unknown> {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+  return isJsonObject(answer);
 }

@@ -1,14 +1,10 @@
 // Placing an order: `Order.save`. A refusal can come with a message for the customer and, when an
 // item is short of stock, the stock left, which the cart takes over at once.
 import { cartListBloc } from '../blocs/cartBloc';
-import { readObject } from '../models/json';
+import { isJsonObject, readObject } from '../models/json';
 import { OrderResult, type Order } from '../models/orderModel';
 import { API } from './api';
 import { Common } from './common';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageText(message: unknown): string | undefined {
   if (message === undefined || message === null) return undefined;
@@ -31,7 +27,7 @@ export async function saveOrder(
   { signal, idempotencyKey }: SaveOptions = {},
 ): Promise<OrderResult | undefined> {
   const answer = await API.saveOrder(order, signal, idempotencyKey);
-  if (!isObject(answer)) return undefined;
+  if (!isJsonObject(answer)) return undefined;
   if (Object.hasOwn(answer, 'orderId')) return OrderResult.fromJson(answer);
 
   if (Object.hasOwn(answer, 'msg')) Common.toast(messageText(answer.msg));
