@@ -33,7 +33,8 @@ export function registerImages(app: FastifyInstance, { db }: Context): void {
   );
 
   const serve = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const { imageUid, imageId } = request.params as { imageUid: string; imageId?: string };
+    // An image id may name sub-folders ("2024/tea"): it is the rest of the path.
+    const { imageUid, '*': imageId } = request.params as { imageUid: string; '*'?: string };
     const row = /^\d{1,9}$/.test(imageUid)
       ? (find.get(Number(imageUid), kind, imageId ?? 'logo') as PictureRow | undefined)
       : undefined;
@@ -49,8 +50,8 @@ export function registerImages(app: FastifyInstance, { db }: Context): void {
     return reply.type('image/svg+xml').send(svg);
   };
 
-  app.get('/images/pos/:imageUid/:imageId', serve('item'));
-  app.get('/images/pos/:imageUid/group/:imageId', serve('group'));
-  app.get('/images/img/:imageUid/banners/:imageId', serve('banner'));
+  app.get('/images/pos/:imageUid/*', serve('item'));
+  app.get('/images/pos/:imageUid/group/*', serve('group'));
+  app.get('/images/img/:imageUid/banners/*', serve('banner'));
   app.get('/images/img/:imageUid/logo', serve('logo'));
 }

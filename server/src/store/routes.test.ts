@@ -1,7 +1,10 @@
 // The registry and the demo stores over real HTTP, signed in at a real Auth Emulator.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../database.ts';
 import { projectId, startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
 import {
   call,
@@ -277,6 +280,24 @@ describe('catalogue', () => {
     }
     expect((await call(`${images}pos/${store.imageUid}/424242`)).status).toBe(404);
     expect((await call(`${images}pos/0/1001`)).status).toBe(404);
+  });
+
+  it('serves a picture whose id names sub-folders at the address with its folders', async () => {
+    const store = (await postJson(`${server.url}registry/online/info`, { storeUid: restaurant }))
+      .body as { imageUid: number };
+    const db = new Database(join(server.options.dataDir, databaseFileName));
+    try {
+      db.prepare(
+        `INSERT INTO pictures (image_uid, kind, image_id, motif, colour, title, subtitle)
+         VALUES (?, 'item', '2024/tea', 'cup', '#795548', NULL, NULL)`,
+      ).run(store.imageUid);
+    } finally {
+      db.close();
+    }
+    const images = `${server.url}images/`;
+    expect((await call(`${images}pos/${store.imageUid}/2024/tea`)).status).toBe(200);
+    expect((await call(`${images}pos/${store.imageUid}/2024%2Ftea`)).status).toBe(200);
+    expect((await call(`${images}pos/${store.imageUid}/2024/other`)).status).toBe(404);
   });
 });
 
