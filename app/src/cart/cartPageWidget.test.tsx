@@ -18,7 +18,7 @@ import {
   openCheckoutWorld,
   validContact,
   type CheckoutWorld,
-} from './checkoutTesting';
+} from '../testing/checkoutTesting';
 
 let world: CheckoutWorld;
 

@@ -12,7 +12,7 @@ import {
   fillCart,
   openCheckoutWorld,
   validContact,
-} from './checkoutTesting';
+} from '../testing/checkoutTesting';
 
 beforeEach(async () => {
   await openCheckoutWorld();

@@ -10,7 +10,7 @@ import {
   openCheckoutWorld,
   validContact,
   type CheckoutWorld,
-} from '../cart/checkoutTesting';
+} from '../testing/checkoutTesting';
 import { fakeUser } from '../platform/identity/fake';
 import { Shared } from '../services/shared';
 import { closeCatalogueWorld } from '../testing/catalogueScreens';

@@ -11,7 +11,7 @@ import {
   openCheckoutWorld,
   validContact,
   type CheckoutWorld,
-} from '../cart/checkoutTesting';
+} from '../testing/checkoutTesting';
 import { Shared } from '../services/shared';
 import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';

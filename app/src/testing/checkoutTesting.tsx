@@ -17,8 +17,8 @@ import {
   openCatalogueWorld,
   type CatalogueWorld,
   type Routes,
-} from '../testing/catalogueScreens';
-import { CartPageWidget } from './cartPageWidget';
+} from './catalogueScreens';
+import { CartPageWidget } from '../cart/cartPageWidget';
 
 export interface CheckoutWorld extends CatalogueWorld {
   payments: FakePayments;
