@@ -5,8 +5,8 @@ import { ItemPicture } from '../home/item';
 import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import type { Variant } from '../models/variantModel';
-import { Common } from '../services/common';
-import { formatAmount } from '../ui/format';
+import { Shared } from '../services/shared';
+import { formatMoney } from '../ui/format';
 import { AddOrSubtractItemWidget } from './cartLineStepper';
 import styles from './cartItemCardWidget.module.css';
 
@@ -66,7 +66,7 @@ interface Props {
 /** One cart line: picture, name and choices, prices, variant selector and stepper. */
 export function CartItemCardWidget({ position, line }: Props) {
   const item = itemOf(line);
-  const money = (amount: number | undefined) => Common.currencySymbol() + formatAmount(amount ?? 0);
+  const money = (amount: number | undefined) => formatMoney(amount ?? 0, Shared.currencyCode);
   const withVariants = line.type === ITEM_WITH_VARIANTS;
 
   return (

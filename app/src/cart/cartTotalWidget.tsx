@@ -1,9 +1,8 @@
 import { orderBloc } from '../blocs/orderBloc';
 import { cartListBloc } from '../blocs/cartBloc';
 import { CartPopupType, CartPopupWidget } from '../home/cartPopup';
-import { Common } from '../services/common';
 import { Shared } from '../services/shared';
-import { formatAmount } from '../ui/format';
+import { formatAmount, formatMoney } from '../ui/format';
 import { useStream } from '../ui/useStream';
 import { cartTotals } from './cartTotals';
 import styles from './cartTotalWidget.module.css';
@@ -21,7 +20,7 @@ export function CartTotalWidget({ role }: Props) {
   const lines = useStream(cartListBloc.cartListStream);
   const checkout = role === CartPopupType.CheckOut;
   const totals = cartTotals(lines, checkout, Shared.zuSettings);
-  const money = (amount: number) => Common.currencySymbol() + formatAmount(amount);
+  const money = (amount: number) => formatMoney(amount, Shared.currencyCode);
 
   return (
     <section className={styles.totals} aria-label="Cart totals">

@@ -9,9 +9,8 @@ import { Order } from '../models/orderModel';
 import { OrderPlacement } from '../order/orderPlacement';
 import { port } from '../platform/ports';
 import { screen } from '../screens';
-import { Common } from '../services/common';
 import { Shared } from '../services/shared';
-import { formatAmount } from '../ui/format';
+import { formatMoney } from '../ui/format';
 import { navigator } from '../ui/navigator';
 import { useStream } from '../ui/useStream';
 import styles from './cartPopup.module.css';
@@ -89,7 +88,7 @@ export function CartPopupWidget({ label, role }: Props) {
       <span className={styles.sums}>
         <span className={styles.count}>{`${lines.length} Items`}</span>
         <span className={styles.amount}>
-          {Common.currencySymbol() + formatAmount(totals.itemsTotal + totals.chargesTotal)}
+          {formatMoney(totals.itemsTotal + totals.chargesTotal, Shared.currencyCode)}
         </span>
       </span>
       <span className={styles.label}>{label}</span>

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { cartTotals } from '../cart/cartTotals';
 import type { Order } from '../models/orderModel';
 import { HomeWidget, screen } from '../screens';
-import { Common } from '../services/common';
 import { AppBar } from '../ui/appBar';
-import { formatAmount, formatDate, formatTime } from '../ui/format';
+import { Shared } from '../services/shared';
+import { formatAmount, formatDate, formatMoney, formatTime } from '../ui/format';
 import { navigator, useRefuseBack } from '../ui/navigator';
 import styles from './orderSuccessPage.module.css';
 
@@ -63,7 +63,7 @@ export function OrderSuccessPage({ order }: Props) {
           </dl>
           <p className={styles.summary}>
             <span>{`${lines.length} Items`}</span>
-            <span>{Common.currencySymbol() + formatAmount(itemsTotal + chargesTotal)}</span>
+            <span>{formatMoney(itemsTotal + chargesTotal, Shared.currencyCode)}</span>
           </p>
           <button
             type="button"
