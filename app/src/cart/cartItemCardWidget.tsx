@@ -13,16 +13,6 @@ import styles from './cartItemCardWidget.module.css';
 /** An item sold in variants (the cart page lets the customer switch the variant). */
 const ITEM_WITH_VARIANTS = 2;
 
-function chosenNames<T extends { checked?: boolean }>(
-  entries: readonly T[] | undefined,
-  name: (entry: T) => string | undefined,
-): string {
-  return (entries ?? [])
-    .filter((entry) => entry.checked === true)
-    .map((entry) => name(entry) ?? '')
-    .join(',');
-}
-
 /** A variant the customer cannot switch to: the store keeps stock and has none of it left. */
 export function variantSoldOut(variant: Variant): boolean {
   return storeMaintainsStock() && !((variant.stock ?? 0) >= 1);
@@ -76,10 +66,8 @@ export function CartItemCardWidget({ position, line }: Props) {
       </div>
       <ItemPicture item={item} className={styles.picture} iconSize={40} />
       <div className={styles.details}>
-        <p className={styles.name}>
-          {`${line.item ?? ''} ${chosenNames(line.itemCombos, (c) => c.combo)} `}
-        </p>
-        <p className={styles.modifiers}>{chosenNames(line.modifiers, (m) => m.modifier)}</p>
+        <p className={styles.name}>{`${line.item ?? ''} ${line.chosenComponentNames()} `}</p>
+        <p className={styles.modifiers}>{line.chosenOptionNames()}</p>
         <p className={styles.prices}>
           <del className={styles.mrp}>{money(line.mrp)}</del>
           <span className={styles.saleRate}>{money(line.saleRate)}</span>

@@ -5,21 +5,9 @@ import { formatMoney } from '../ui/format';
 import { showModalBottomSheet } from '../ui/overlays';
 import styles from './confirmCustomization.module.css';
 
-function chosenNames<T extends { checked?: boolean }>(
-  entries: readonly T[] | undefined,
-  name: (entry: T) => string | undefined,
-): string {
-  return (entries ?? [])
-    .filter((entry) => entry.checked === true)
-    .map((entry) => name(entry) ?? '')
-    .join(',');
-}
-
 /** The line's choices in one text: chosen components, one space, chosen options. */
 export function customizationSummary(line: CartItem): string {
-  const components = chosenNames(line.itemCombos, (component) => component.combo);
-  const options = chosenNames(line.modifiers, (option) => option.modifier);
-  return `${components} ${options}`;
+  return `${line.chosenComponentNames()} ${line.chosenOptionNames()}`;
 }
 
 interface Props {

@@ -35,6 +35,16 @@ const optionSignature = (line: CartItem) => signature(line.modifiers, (option) =
 const componentSignature = (line: CartItem) =>
   signature(line.itemCombos, (component) => component.comboId);
 
+function chosenNames<T extends { checked?: boolean }>(
+  entries: readonly T[] | undefined,
+  name: (entry: T) => string | undefined,
+): string {
+  return (entries ?? [])
+    .filter((entry) => entry.checked === true)
+    .map((entry) => name(entry) ?? '')
+    .join(',');
+}
+
 /**
  * One cart line: an item in one variant with one customisation. The line keeps the item's full
  * option and component lists; `checked` marks what the customer chose.
@@ -177,6 +187,16 @@ export class CartItem {
       Type: this.type ?? 0,
       VariantId: this.variantId ?? 0,
     };
+  }
+
+  /** The names of the chosen combo components, comma-separated, as the cart shows them. */
+  chosenComponentNames(): string {
+    return chosenNames(this.itemCombos, (component) => component.combo);
+  }
+
+  /** The names of the chosen options, comma-separated. */
+  chosenOptionNames(): string {
+    return chosenNames(this.modifiers, (option) => option.modifier);
   }
 
   /** Recomputes the line amount: (sale rate + chosen option rates) x quantity, unrounded. */
