@@ -1,7 +1,7 @@
-// What the phone keeps, failing in Chromium: a second tab while the first owns the database, a
-// database that cannot be opened, localStorage that refuses to write or to be read at all, and a
-// saved cart the app can no longer read. The app must always come up usable, and the customer
-// must hear why a cart is gone.
+// What the phone keeps, failing in Chromium: two tabs of the app at once (their carts and the one
+// database), a database that cannot be opened, localStorage that is full, refuses to write or to
+// be read at all, and a saved cart the app can no longer read. The app must always come up
+// usable, and the customer must hear why a cart is gone or could not be saved.
 import type { Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
 import { demoStores, startAtStore } from './catalogueStore.ts';
@@ -9,46 +9,89 @@ import { addPlainItem, openCart } from './checkoutWorld.ts';
 import { appUrl } from './fixtures.ts';
 import { expect, test } from './reliabilityFixtures.ts';
 
-const BUSY = 'Fennet is open in another tab. Close it to use your stores here.';
+const BUSY = 'Fennet is open in another tab.';
 const UNREADABLE_CART =
   'Your saved cart could not be read, so your cart is empty. Please add your items again.';
+const CART_NOT_SAVED = "This phone's storage is full, so your cart could not be saved on it.";
 
 const storeList = (page: Page) => page.getByRole('heading', { name: 'Select Store' });
 const spiceHome = (page: Page) =>
   page.getByRole('button', { name: 'Spice Route Kitchen, change store' });
+const cartOf = (page: Page, lines: number) =>
+  page.getByRole('button', { name: new RegExp(`^Cart, ${lines} Items`) }).last();
+const useHere = (page: Page) => page.getByRole('button', { name: 'Use here' });
+const listedSpice = (page: Page) =>
+  page.getByRole('list', { name: 'Your stores' }).getByText('Spice Route Kitchen');
+const savedCartNames = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('cartList') ?? '[]') as { Item: string }[]).map(
+      (line) => line.Item,
+    ),
+  );
+
+/** Whether this tab's database worker holds the tabs' lock. */
+const holdsDatabase = (page: Page) =>
+  page.evaluate(async () =>
+    ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'fennet-database'),
+  );
 
 test.describe.configure({ mode: 'parallel' });
 
-test('a second tab is told the stores are busy, and gets them once the first tab closes', async ({
+test('two tabs each add a line: both tabs and the saved cart end up with both', async ({
+  page,
+  context,
+}) => {
+  await signInAsNewCustomer(page);
+  await startAtStore(page, demoStores.restaurant);
+  await page.goto('/');
+  await expect(spiceHome(page)).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(spiceHome(second)).toBeVisible();
+
+  await addPlainItem(page, 'Idli Vada Set');
+  await expect(cartOf(second, 1)).toBeVisible();
+  await addPlainItem(second, 'Masala Chai');
+  await expect(cartOf(page, 2)).toBeVisible();
+  await expect(cartOf(second, 2)).toBeVisible();
+  expect((await savedCartNames(page)).sort()).toEqual(['Idli Vada Set', 'Masala Chai']);
+
+  await page.reload();
+  await openCart(page);
+  await expect(page.getByRole('article', { name: 'Idli Vada Set' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Masala Chai' })).toBeVisible();
+});
+
+test('a store link in a new tab takes the stores; "Use here" in the old tab takes them back', async ({
   page,
   context,
 }) => {
   await signInAsNewCustomer(page);
   await page.goto('/');
   await expect(storeList(page)).toBeVisible();
-  // The first tab holds the database once its worker took the tabs' lock.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name)),
-    )
-    .toContain('fennet-database');
+  await expect.poll(() => holdsDatabase(page)).toBe(true);
   await expect(page.getByText(BUSY)).toHaveCount(0);
 
   const second = await context.newPage();
-  await second.goto('/');
-  await expect(storeList(second)).toBeVisible();
-  await expect(second.getByText(BUSY)).toBeVisible();
-  await expect(second.getByRole('button', { name: "Scan a store's QR code" })).toBeEnabled();
-
-  // A store link in the busy tab still opens the store, though it cannot be listed there.
   await second.goto(new URL(`s/${demoStores.restaurant}`, appUrl()).href);
   await expect(spiceHome(second)).toBeVisible();
+  // The older tab let go of the database and says so, without a tap.
+  await expect(page.getByText(BUSY)).toBeVisible();
+  await expect(useHere(page)).toBeVisible();
+  await expect.poll(() => holdsDatabase(second)).toBe(true);
 
-  await page.close();
-  await second.goto('/');
+  // The link enrolled its store in the new tab's database.
   await spiceHome(second).tap();
   await expect(storeList(second)).toBeVisible();
+  await expect(listedSpice(second)).toBeVisible();
   await expect(second.getByText(BUSY)).toHaveCount(0);
+
+  await useHere(page).tap();
+  await expect(listedSpice(page)).toBeVisible();
+  await expect(page.getByText(BUSY)).toHaveCount(0);
+  await expect(second.getByText(BUSY)).toBeVisible();
+  await expect(useHere(second)).toBeVisible();
+  await expect(listedSpice(second)).toHaveCount(0);
 });
 
 test.describe('without a database', () => {
@@ -95,6 +138,45 @@ test('localStorage that refuses every write: the app runs and orders on what it 
   await page.getByRole('button', { name: 'Cash on Delivery' }).tap();
   await page.getByRole('button', { name: /Checkout$/ }).tap();
   await expect(page.getByText('Success!')).toBeVisible();
+});
+
+test('a full storage: the customer is told once, the cart stays, and is saved once there is room', async ({
+  page,
+}) => {
+  await signInAsNewCustomer(page);
+  await startAtStore(page, demoStores.restaurant);
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'cartList' && sessionStorage.getItem('fennet-e2e-storage-full') === null) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  await page.goto('/');
+  await expect(spiceHome(page)).toBeVisible();
+
+  await addPlainItem(page, 'Idli Vada Set');
+  const told = page.getByText(CART_NOT_SAVED);
+  await expect(told).toBeVisible();
+  // It hides on its own, and the next line that cannot be saved either does not bring it back.
+  await expect(told).toHaveCount(0);
+  await addPlainItem(page, 'Masala Chai');
+  await expect(cartOf(page, 2)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(told).toHaveCount(0);
+  expect(await savedCartNames(page)).toEqual([]);
+
+  // Room again: the next change saves the whole cart.
+  await page.evaluate(() => sessionStorage.setItem('fennet-e2e-storage-full', 'room'));
+  await addPlainItem(page, 'Palada Payasam');
+  await expect
+    .poll(() => savedCartNames(page))
+    .toEqual(['Idli Vada Set', 'Masala Chai', 'Palada Payasam']);
+  await page.reload();
+  await expect(cartOf(page, 3)).toBeVisible();
+  await expect(told).toHaveCount(0);
 });
 
 test('localStorage that cannot even be read still starts the app, at the login', async ({

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../models/cartItem';
 import { ModifierModel } from '../models/modifierModel';
 import { StoreModel } from '../models/storeModel';
@@ -138,8 +138,8 @@ describe('calc', () => {
   it('sends every line in cart order and republishes an unchanged cart for an empty answer', async () => {
     const list = [line(1, { mrp: 12, variantId: 3, type: 2 }), line(2)];
     cartListBloc.cartList = list;
-    keyValue.remove('cartList');
     const before = list.map((l) => l.toJson());
+    const writes = vi.spyOn(keyValue, 'set');
     const { seen, stop } = record();
     await cartListBloc.calc();
     stop();
@@ -151,6 +151,7 @@ describe('calc', () => {
     expect(seen[0]).toBe(list);
     expect(list.map((l) => l.toJson())).toEqual(before);
     expect(stored()).toEqual(before);
+    expect(writes).toHaveBeenCalledWith('cartList', JSON.stringify(before));
   });
 
   it('renews only the first line of an item and variant, recomputing it with its options', async () => {
@@ -251,5 +252,106 @@ describe('calc', () => {
       expect(newStoreLine.saleRate).toBe(40);
       expect(storedLines().map((l) => l.saleRate)).toEqual([40]);
     });
+  });
+});
+
+describe('another tab of the app', () => {
+  const endOfTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const otherTabCart = (...lines: CartItem[]) => JSON.stringify(lines.map((l) => l.toJson()));
+  const ids = (lines: readonly CartItem[]) => lines.map((l) => [l.itemId, l.qty]);
+
+  it("publishes the other tab's cart, and this tab's next line joins it", async () => {
+    const { addLine } = await import('./cartOperations');
+    await addLine(line(1));
+    flushCart();
+    // The published list changes in place later on: what it held is taken down each time.
+    const shown: (number | undefined)[][][] = [];
+    const listening = cartListBloc.cartListStream.subscribe((list) => shown.push(ids(list)));
+    shown.length = 0;
+
+    keyValue.otherTab.set('cartList', otherTabCart(line(1), line(2)));
+    await addLine(line(3));
+    listening.unsubscribe();
+
+    expect(shown).toEqual([
+      [
+        [1, 1],
+        [2, 1],
+      ],
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+      ],
+    ]);
+    expect(ids(storedLines())).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ]);
+  });
+
+  it.each([
+    ['arrives while the change waits to be stored', true],
+    ['was saved but not yet announced when the change is stored', false],
+  ])("a change made before the other tab's cart %s is laid over that cart", async (_, told) => {
+    const { addLine, subLine } = await import('./cartOperations');
+    const kept = line(1, { qty: 2 });
+    const dropped = line(2);
+    cartListBloc.cartList = [kept, dropped];
+
+    // This tab: one more of item 1, item 2 out. The other tab meanwhile added item 5.
+    await addLine(kept);
+    await subLine(dropped);
+    const newer = otherTabCart(line(1, { qty: 2 }), line(2), line(5));
+    if (told) keyValue.otherTab.set('cartList', newer);
+    else keyValue.values.set('cartList', newer);
+    await endOfTask();
+
+    const merged = [
+      [1, 3],
+      [5, 1],
+    ];
+    expect(ids(cartListBloc.cartListStream.value)).toEqual(merged);
+    expect(ids(storedLines())).toEqual(merged);
+  });
+
+  it('a cart the other tab emptied empties this one, unless this tab then adds', async () => {
+    const { addLine } = await import('./cartOperations');
+    cartListBloc.cartList = [line(1), line(2)];
+    keyValue.otherTab.set('cartList', '[]');
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    await addLine(line(3));
+    expect(ids(storedLines())).toEqual([[3, 1]]);
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  it('says so once, keeps the cart, and saves it with the next change once there is room', async () => {
+    const { Common } = await import('../services/common');
+    const { addLine } = await import('./cartOperations');
+    const { CART_NOT_SAVED } = await import('./cartBloc');
+    const toasts = vi.spyOn(Common, 'toast').mockImplementation(() => {});
+    try {
+      cartListBloc.cartList = [line(1)];
+      keyValue.refuse.add('cartList');
+      await addLine(line(2));
+      await addLine(line(3));
+      flushCart();
+      expect(toasts.mock.calls).toEqual([[CART_NOT_SAVED]]);
+      expect(cartListBloc.cartListStream.value.map((l) => l.itemId)).toEqual([1, 2, 3]);
+      expect(JSON.parse(keyValue.get('cartList') ?? '')).toHaveLength(1);
+
+      keyValue.refuse.delete('cartList');
+      await addLine(line(4));
+      expect(storedLines().map((l) => l.itemId)).toEqual([1, 2, 3, 4]);
+
+      // Full again later: the customer hears it again.
+      keyValue.refuse.add('cartList');
+      cartListBloc.clear();
+      expect(toasts).toHaveBeenCalledTimes(2);
+    } finally {
+      toasts.mockRestore();
+    }
   });
 });

@@ -1,11 +1,19 @@
 import { BehaviorSubject } from 'rxjs';
-import type { CartItem } from '../models/cartItem';
+import { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import { JsonFormatError } from '../models/json';
 import { API } from '../services/api';
+import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import type { ReplayingStream } from './replayingStream';
 import { storeBloc } from './storeBloc';
+import { readSeen, rebase } from './tabSync';
+
+export const CART_NOT_SAVED =
+  "This phone's storage is full, so your cart could not be saved on it.";
+
+/** A line's stored text as it reads back (reading fills in what a new line leaves out). */
+const lineText = (line: CartItem) => JSON.stringify(CartItem.fromJson(line.toJson()).toJson());
 
 /** The key of a line's item and variant, as `matchesItemAndVariant` compares them. */
 const itemAndVariantKey = (of: { itemId?: number; variantId?: number }) =>
@@ -19,6 +27,16 @@ export class CartListBloc {
   private readonly subject = new BehaviorSubject<CartItem[]>([]);
   /** Set while a republished list waits to be stored at the end of the task. */
   private storeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The saved cart's text when this tab last wrote or took it; another tab may change it since. */
+  private seen: string | undefined;
+  /** Whether the customer was told that the cart could not be saved, since it last could. */
+  private toldNotSaved = false;
+
+  constructor() {
+    Shared.onChangeInAnotherTab((key) => {
+      if (key === 'cartList') this.takeOtherTabCart();
+    });
+  }
 
   /** The cart: the latest list at once, then every publication. */
   get cartListStream(): ReplayingStream<CartItem[]> {
@@ -36,21 +54,55 @@ export class CartListBloc {
     const republished = list === this.subject.value;
     this.subject.next(list);
     if (!republished) {
-      this.store();
+      this.store(false);
     } else if (this.storeTimer === undefined) {
-      this.storeTimer = setTimeout(() => this.store(), 0);
+      this.storeTimer = setTimeout(() => this.store(true), 0);
     }
   }
 
   /** Stores a list still waiting for the end of the task now, so it cannot be lost. */
   flush(): void {
-    if (this.storeTimer !== undefined) this.store();
+    if (this.storeTimer !== undefined) this.store(true);
   }
 
-  private store(): void {
+  /** `inPlace`: the list waiting is the one published before, changed in place. */
+  private store(inPlace: boolean): void {
     clearTimeout(this.storeTimer);
     this.storeTimer = undefined;
+    // A change in place was made to the cart as it was; another tab's newer cart must not be
+    // written over unseen (its news may not even have arrived yet).
+    if (inPlace && Shared.storedTextOf('cartList') !== this.seen) {
+      this.rebaseOnStored();
+    }
     Shared.cartList = this.subject.value;
+    this.seen = Shared.storedTextOf('cartList');
+    if (Shared.lastWrite('cartList') !== 'full') {
+      this.toldNotSaved = false;
+    } else if (!this.toldNotSaved) {
+      this.toldNotSaved = true;
+      Common.toast(CART_NOT_SAVED);
+    }
+  }
+
+  /** This tab's unsaved changes laid over the saved cart, published as a new list. */
+  private rebaseOnStored(): void {
+    const base = readSeen(this.seen, CartItem.fromJsonList);
+    const lines = rebase(base, this.subject.value, Shared.cartList, lineText, (a, b) =>
+      a.isSameLineAs(b),
+    );
+    this.subject.next(lines);
+  }
+
+  /** Another tab saved the cart: this tab shows it, with its own change still waiting, if any. */
+  private takeOtherTabCart(): void {
+    const stored = Shared.storedTextOf('cartList');
+    if (stored === this.seen) return;
+    if (this.storeTimer !== undefined) {
+      this.store(true);
+      return;
+    }
+    this.seen = stored;
+    this.subject.next(Shared.cartList);
   }
 
   /**

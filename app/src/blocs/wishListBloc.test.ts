@@ -41,3 +41,22 @@ it('replays the latest list object to a late listener; nothing publishes an empt
   expect(bloc.wishListStream.value).toEqual([]);
   expect(keyValue.get('wishList')).toBe('[]');
 });
+
+it("takes another tab's list, and a change made before its news arrived joins that list", () => {
+  const bloc = new WishListBloc();
+  const tea = new Item({ itemId: 1, item: 'Tea', saleRate: 10 });
+  const coffee = new Item({ itemId: 2, item: 'Coffee', saleRate: 15 });
+  const cake = new Item({ itemId: 3, item: 'Cake', saleRate: 40 });
+  bloc.wishList = [tea];
+
+  keyValue.otherTab.set('wishList', JSON.stringify([tea, coffee].map((item) => item.toJson())));
+  expect(bloc.wishListStream.value.map((item) => item.item)).toEqual(['Tea', 'Coffee']);
+
+  // Saved by the other tab, not yet announced here: this tab's tap must not write over it.
+  const list = bloc.wishListStream.value;
+  keyValue.values.set('wishList', JSON.stringify([coffee].map((item) => item.toJson())));
+  list.push(cake);
+  bloc.wishList = list;
+  expect(bloc.wishListStream.value.map((item) => item.item)).toEqual(['Coffee', 'Cake']);
+  expect(Shared.wishList.map((item) => item.item)).toEqual(['Coffee', 'Cake']);
+});

@@ -12,7 +12,7 @@ import { JsonFormatError, parseJsonText, readList } from '../models/json';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
-import type { KeyValuePort } from '../platform/keyValue';
+import type { KeyValuePort, WriteOutcome } from '../platform/keyValue';
 import { port } from '../platform/ports';
 
 const keys = {
@@ -27,8 +27,23 @@ const keys = {
   paymentConfirmations: 'paymentConfirmations',
 } as const;
 
+/** The customer's own values, which another tab of the app may change while this one runs. */
+export type OwnValue = typeof keys.cartList | typeof keys.wishList | typeof keys.deliveryAddress;
+const ownValues: readonly OwnValue[] = [keys.cartList, keys.wishList, keys.deliveryAddress];
+
 let opened: KeyValuePort | undefined;
+let stopListening: (() => void) | undefined;
 const settingsListeners = new Set<() => void>();
+const otherTabListeners = new Set<(key: OwnValue) => void>();
+/** What became of each key's latest write in this run. */
+const lastWrites = new Map<string, WriteOutcome>();
+
+function changedInAnotherTab(key: string | undefined): void {
+  for (const own of ownValues) {
+    if (key !== undefined && key !== own) continue;
+    for (const listener of [...otherTabListeners]) listener(own);
+  }
+}
 
 /** The stored text, or nothing when the key is absent or holds only blanks. */
 function storedText(key: string): string | undefined {
@@ -92,14 +107,40 @@ const readConfirmations = (text: string) =>
   );
 
 function writeOrRemove(key: string, text: string | undefined): void {
-  if (text === undefined) Shared.preferences.remove(key);
-  else Shared.preferences.set(key, text);
+  if (text === undefined) {
+    Shared.preferences.remove(key);
+    lastWrites.set(key, 'saved');
+  } else {
+    lastWrites.set(key, Shared.preferences.set(key, text));
+  }
 }
 
 export class Shared {
   /** Opens the process-wide preferences on the installed key-value store; start-up calls it. */
   static open(): void {
+    stopListening?.();
     opened = port('keyValue');
+    lastWrites.clear();
+    stopListening = opened.onChange?.(changedInAnotherTab);
+  }
+
+  /**
+   * Calls the listener after another tab of the app changed one of the customer's own values
+   * (each of them after that tab cleared everything); gives the way to stop.
+   */
+  static onChangeInAnotherTab(listener: (key: OwnValue) => void): () => void {
+    otherTabListeners.add(listener);
+    return () => otherTabListeners.delete(listener);
+  }
+
+  /** The text stored under that value's key, to tell whether another tab changed it since. */
+  static storedTextOf(key: OwnValue): string | undefined {
+    return Shared.preferences.get(key);
+  }
+
+  /** What became of this run's latest write of that value: 'full' left it only in memory. */
+  static lastWrite(key: OwnValue): WriteOutcome | undefined {
+    return lastWrites.get(key);
   }
 
   /** The process-wide preferences instance (sign-out clears it as a whole). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreModel } from '../models/storeModel';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { DatabaseBusyError } from '../platform/database';
@@ -96,19 +96,22 @@ describe('SqLite', () => {
     expect(uids(rows)).toEqual(['early']);
   });
 
-  it('gives no database while another tab owns it, and recovers once that tab lets go', async () => {
+  it('gives the database up to a newer tab and has it again only after takeBack', async () => {
     const disk = createFakeDisk();
-    const otherTab = createFakeDatabase({ disk });
-    installPorts({ database: otherTab });
-    const held = await SqLite.getConnection();
-    await SqLite.addStore(store('from the other tab'));
-
     installPorts({ database: createFakeDatabase({ disk }) });
+    await SqLite.addStore(store('from this tab'));
+    const taken = vi.fn();
+    const stop = SqLite.onTakenElsewhere(taken);
+
+    const newerTab = createFakeDatabase({ disk });
+    await newerTab.open('marlenZU.db', 1, async () => {});
+    expect(taken).toHaveBeenCalledTimes(1);
     expect(await SqLite.createDatabase()).toBeUndefined();
     await expect(SqLite.allStores()).rejects.toBeInstanceOf(DatabaseBusyError);
 
-    await held.close();
-    expect(uids(await SqLite.allStores())).toEqual(['from the other tab']);
+    await SqLite.takeBack();
+    expect(uids(await SqLite.allStores())).toEqual(['from this tab']);
+    stop();
   });
 });
 

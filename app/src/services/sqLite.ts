@@ -45,6 +45,20 @@ export class SqLite {
   }
 
   /**
+   * Calls the listener when a newer tab of the app took the database; this tab's operations
+   * then fail with a `DatabaseBusyError` until `takeBack`. Gives the way to stop.
+   */
+  static onTakenElsewhere(listener: () => void): () => void {
+    return port('database').onTakenElsewhere?.(listener) ?? (() => {});
+  }
+
+  /** Takes the database back from the tab that took it; that tab is then told the same. */
+  static async takeBack(): Promise<void> {
+    port('database').takeBack?.();
+    await SqLite.getConnection();
+  }
+
+  /**
    * Adds a row and gives its id. A store lacking any required value (everything but the status)
    * fails on the table's NOT NULL rule and leaves the table unchanged.
    */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeCamera } from '../platform/camera/fake';
 import { enrolledIds, freshDevice, startTestRegistry } from './enrolmentTesting';
 
@@ -103,6 +103,30 @@ describe('the store list', () => {
       expect(screen.queryByRole('heading', { name: 'Select Store' }) === null).toBe(popOnSelect);
     },
   );
+});
+
+describe('another tab of the app', () => {
+  it('a newer tab takes the stores: the list says so, and "Use here" takes them back', async () => {
+    const { installPorts } = await import('../platform/ports');
+    const { createFakeDatabase, createFakeDisk } = await import('../platform/database/fake');
+    const disk = createFakeDisk();
+    installPorts({ database: createFakeDatabase({ disk }) });
+    await enrol('A');
+    mountGateList();
+    await entryOf('Store A');
+
+    const newerTab = createFakeDatabase({ disk });
+    await act(() => newerTab.open('marlenZU.db', 1, async () => {}));
+    expect(await screen.findByText('Fennet is open in another tab.')).toBeInTheDocument();
+    expect(screen.queryByText('Store A')).not.toBeInTheDocument();
+
+    const toldNewer = vi.fn();
+    newerTab.onTakenElsewhere(toldNewer);
+    await userEvent.click(screen.getByRole('button', { name: 'Use here' }));
+    await entryOf('Store A');
+    expect(screen.queryByText('Fennet is open in another tab.')).not.toBeInTheDocument();
+    expect(toldNewer).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('deleting a store', () => {

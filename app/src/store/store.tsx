@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { QrCode } from 'lucide-react';
 import { storeBloc } from '../blocs/storeBloc';
 import { StoreModel } from '../models/storeModel';
@@ -48,6 +48,19 @@ export default function Store({ popOnSelect }: Props) {
   const [readCount, setReadCount] = useState(0);
   const stores = useRequest(() => enrolledStores(), [readCount]);
   const busy = stores.status === 'failed' && stores.error instanceof DatabaseBusyError;
+  const reread = () => setReadCount((count) => count + 1);
+
+  // A newer tab took the stores: the list says so at once, not at the next tap.
+  useEffect(() => SqLite.onTakenElsewhere(reread), []);
+
+  async function takeStoresBack(): Promise<void> {
+    try {
+      await SqLite.takeBack();
+    } catch {
+      // The list below tells why it is still not here.
+    }
+    reread();
+  }
 
   function select(store: StoreModel): void {
     selectStore(store);
@@ -62,7 +75,7 @@ export default function Store({ popOnSelect }: Props) {
       // The row stays as it is; nothing else to tell.
       return;
     }
-    setReadCount((count) => count + 1);
+    reread();
   }
 
   return (
@@ -73,7 +86,14 @@ export default function Store({ popOnSelect }: Props) {
         <p id={hintId} className={styles.hint}>
           Swipe a store to the right, long-press it or press the right arrow key to delete it.
         </p>
-        {busy && <p className={styles.busy}>{(stores.error as DatabaseBusyError).message}</p>}
+        {busy && (
+          <div className={styles.busy} role="status">
+            <p>{(stores.error as DatabaseBusyError).message}</p>
+            <button type="button" className={styles.useHere} onClick={() => void takeStoresBack()}>
+              Use here
+            </button>
+          </div>
+        )}
         <ul className={styles.list} aria-label="Your stores">
           {(stores.data ?? []).map(({ rowId, store }) => (
             <StoreEntry

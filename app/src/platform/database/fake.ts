@@ -7,8 +7,8 @@ import { databasePort } from './opening';
 /** One device's storage. Two ports on the same disk act as two tabs of the app. */
 export interface FakeDisk {
   readonly prefix: string;
-  /** The port whose connections hold the database, as a tab holds it through its lock. */
-  owner: DatabasePort | undefined;
+  /** The tab whose connections hold the database, as a tab holds it through its lock. */
+  owner: { letGo(): void } | undefined;
 }
 
 let disks = 0;
@@ -28,36 +28,40 @@ export function createFakeDatabase({
   disk = createFakeDisk(),
   persistent = true,
 }: FakeDatabaseOptions = {}) {
-  let openFiles = 0;
+  const closers = new Set<(taken: boolean) => void>();
+  const tab = {
+    // Another tab took the database, as the browser's newest tab takes its lock.
+    letGo() {
+      for (const close of [...closers]) close(true);
+      fake.takenElsewhere();
+    },
+  };
 
   const fake = databasePort(async (name): Promise<DatabaseConnection> => {
-    if (disk.owner !== undefined && disk.owner !== fake) throw new DatabaseBusyError();
-    disk.owner = fake;
-    openFiles += 1;
-    const release = () => {
-      openFiles -= 1;
-      if (openFiles === 0) disk.owner = undefined;
+    if (disk.owner !== undefined && disk.owner !== tab) disk.owner.letGo();
+    disk.owner = tab;
+    const sqlite3 = await loadEngine();
+    // The flat root of the engine's file system; the prefix keeps disks apart.
+    const db = new sqlite3.oo1.DB(persistent ? `/${disk.prefix}-${name}` : ':memory:', 'c');
+    let closed = false;
+    let taken = false;
+    const close = (byAnotherTab: boolean) => {
+      if (closed) return;
+      closed = true;
+      taken = byAnotherTab;
+      db.close();
+      closers.delete(close);
+      if (closers.size === 0 && disk.owner === tab) disk.owner = undefined;
     };
-
-    try {
-      const sqlite3 = await loadEngine();
-      // The flat root of the engine's file system; the prefix keeps disks apart.
-      const db = new sqlite3.oo1.DB(persistent ? `/${disk.prefix}-${name}` : ':memory:', 'c');
-      let closed = false;
-      return {
-        persistent,
-        execute: async (sql, bind = []) => runStatement(sqlite3, db, sql, bind),
-        close: async () => {
-          if (closed) return;
-          closed = true;
-          db.close();
-          release();
-        },
-      };
-    } catch (error) {
-      release();
-      throw error;
-    }
+    closers.add(close);
+    return {
+      persistent,
+      execute: async (sql, bind = []) => {
+        if (closed) throw taken ? new DatabaseBusyError() : new Error('The database is closed');
+        return runStatement(sqlite3, db, sql, bind);
+      },
+      close: async () => close(false),
+    };
   }) satisfies DatabasePort;
 
   return fake;

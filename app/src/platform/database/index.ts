@@ -29,12 +29,20 @@ export interface DatabasePort {
    *
    * Opening a name that is open, or still opening, hands back that same connection, so everyone
    * waits for one creation. A failed open is forgotten: the next open tries again.
+   *
+   * Only one tab of the app has the database, and the newest one takes it: opening takes it
+   * from any tab that has it. A tab it was taken from rejects every operation with a
+   * `DatabaseBusyError`, and opens too until `takeBack`.
    */
   open(
     name: string,
     version: number,
     onCreate: (db: DatabaseConnection) => Promise<void>,
   ): Promise<DatabaseConnection>;
+  /** Calls the listener when another tab took the database from this one; gives the way to stop. */
+  onTakenElsewhere?(listener: () => void): () => void;
+  /** The customer wants the database here again: the next open takes it back. */
+  takeBack?(): void;
 }
 
 /** The database belongs to another tab of the app; the message is meant for the customer. */
@@ -42,6 +50,6 @@ export class DatabaseBusyError extends Error {
   override name = 'DatabaseBusyError';
 
   constructor() {
-    super('Fennet is open in another tab. Close it to use your stores here.');
+    super('Fennet is open in another tab.');
   }
 }

@@ -71,24 +71,36 @@ describe('opening a database', () => {
     );
   });
 
-  it('keeps a second tab out while the first holds the database, then lets it in', async () => {
+  it('the newest tab takes the database, the older one is told and takes it back only when asked', async () => {
     const disk = createFakeDisk();
-    const firstTab = createFakeDatabase({ disk });
-    const secondTab = createFakeDatabase({ disk });
-    const db = await firstTab.open('notes.db', 1, createTable);
-    await db.execute('INSERT INTO notes (text) VALUES (?)', ['from the first tab']);
+    const olderTab = createFakeDatabase({ disk });
+    const newerTab = createFakeDatabase({ disk });
+    const toldOlder = vi.fn();
+    const toldNewer = vi.fn();
+    olderTab.onTakenElsewhere(toldOlder);
+    newerTab.onTakenElsewhere(toldNewer);
+    const older = await olderTab.open('notes.db', 1, createTable);
+    await older.execute('INSERT INTO notes (text) VALUES (?)', ['from the older tab']);
 
-    const refused = secondTab.open('notes.db', 1, createTable);
-    await expect(refused).rejects.toBeInstanceOf(DatabaseBusyError);
-    await expect(refused).rejects.toThrow(
-      'Fennet is open in another tab. Close it to use your stores here.',
+    const newer = await newerTab.open('notes.db', 1, createTable);
+    await newer.execute('INSERT INTO notes (text) VALUES (?)', ['from the newer tab']);
+    expect(toldOlder).toHaveBeenCalledTimes(1);
+    await expect(older.execute('SELECT * FROM notes')).rejects.toThrow(
+      new DatabaseBusyError().message,
+    );
+    // Until the customer asks, the older tab does not snatch it back.
+    await expect(olderTab.open('notes.db', 1, createTable)).rejects.toBeInstanceOf(
+      DatabaseBusyError,
     );
 
-    await db.close();
-    const taken = await secondTab.open('notes.db', 1, createTable);
-    expect((await taken.execute('SELECT text FROM notes')).rows).toEqual([
-      { text: 'from the first tab' },
+    olderTab.takeBack();
+    const back = await olderTab.open('notes.db', 1, createTable);
+    expect((await back.execute('SELECT text FROM notes ORDER BY id')).rows).toEqual([
+      { text: 'from the older tab' },
+      { text: 'from the newer tab' },
     ]);
+    expect(toldNewer).toHaveBeenCalledTimes(1);
+    await expect(newer.execute('SELECT * FROM notes')).rejects.toBeInstanceOf(DatabaseBusyError);
   });
 
   it('without lasting storage says so and starts empty every time', async () => {

@@ -1,12 +1,20 @@
 // What every implementation of the database port does the same way once it can open a file:
-// one connection per name, and the schema step on a new file.
-import type { DatabaseConnection, DatabasePort } from './index';
+// one connection per name, the schema step on a new file, and giving the database up to another
+// tab until the customer takes it back.
+import { DatabaseBusyError, type DatabaseConnection, type DatabasePort } from './index';
 
 /** Opens the file itself, with no schema step; `close` must release what the open took. */
 export type OpenFile = (name: string) => Promise<DatabaseConnection>;
 
-export function databasePort(openFile: OpenFile): DatabasePort {
+export type OpeningPort = Required<DatabasePort> & {
+  /** Another tab took the database: its files here are closed already. */
+  takenElsewhere(): void;
+};
+
+export function databasePort(openFile: OpenFile): OpeningPort {
   const opened = new Map<string, Promise<DatabaseConnection>>();
+  const lostListeners = new Set<() => void>();
+  let givenUp = false;
 
   function forget(name: string, connection: Promise<DatabaseConnection>) {
     if (opened.get(name) === connection) opened.delete(name);
@@ -14,6 +22,7 @@ export function databasePort(openFile: OpenFile): DatabasePort {
 
   return {
     open(name, version, onCreate) {
+      if (givenUp) return Promise.reject(new DatabaseBusyError());
       const current = opened.get(name);
       if (current !== undefined) return current;
 
@@ -37,6 +46,18 @@ export function databasePort(openFile: OpenFile): DatabasePort {
       opened.set(name, connection);
       connection.catch(() => forget(name, connection));
       return connection;
+    },
+    onTakenElsewhere(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
+    },
+    takeBack() {
+      givenUp = false;
+    },
+    takenElsewhere() {
+      givenUp = true;
+      opened.clear();
+      for (const listener of [...lostListeners]) listener();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The browser's database: SQLite in a dedicated worker (worker.ts), spoken to by requests with
-// ids. The worker starts with the first open and ends when the last database closes or the first
-// open fails, which also gives up the tab lock so another tab, or a later try, can have it.
+// ids. The worker starts with the first open and ends when the last database closes, the first
+// open fails or another tab takes the database; ending it also gives up the tab lock.
 import {
   DatabaseBusyError,
   type DatabaseConnection,
@@ -8,24 +8,36 @@ import {
   type SqlResult,
 } from './index';
 import { databasePort } from './opening';
-import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker';
+import type { WorkerCommand, WorkerNotice, WorkerRequest, WorkerResponse } from './worker';
 
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
-function startWorker() {
+function startWorker(onLost: () => void) {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let lastId = 0;
+  let ended: (() => Error) | undefined;
 
-  function failAll(message: string) {
-    for (const { reject } of pending.values()) reject(new Error(message));
+  function failAll(error: () => Error) {
+    for (const { reject } of pending.values()) reject(error());
     pending.clear();
   }
 
-  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+  function end(error: () => Error) {
+    ended = error;
+    worker.terminate();
+    failAll(error);
+  }
+
+  worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerNotice>) => {
+    if ('lost' in event.data) {
+      end(() => new DatabaseBusyError());
+      onLost();
+      return;
+    }
     const response = event.data;
     const waiting = pending.get(response.id);
     if (waiting === undefined) return;
@@ -36,12 +48,14 @@ function startWorker() {
   // A worker that cannot load (a failed download, say) reports only this.
   worker.onerror = (event) => {
     event.preventDefault();
-    failAll(event.message || 'The database could not start');
+    const message = event.message || 'The database could not start';
+    failAll(() => new Error(message));
   };
-  worker.onmessageerror = () => failAll('The database sent an unreadable answer');
+  worker.onmessageerror = () => failAll(() => new Error('The database sent an unreadable answer'));
 
   return {
     request(command: WorkerCommand): Promise<unknown> {
+      if (ended !== undefined) return Promise.reject(ended());
       lastId += 1;
       const id = lastId;
       return new Promise((resolve, reject) => {
@@ -50,8 +64,7 @@ function startWorker() {
       });
     },
     stop() {
-      worker.terminate();
-      failAll('The database was closed');
+      end(() => new Error('The database was closed'));
     },
   };
 }
@@ -65,19 +78,25 @@ export function createWebDatabase() {
   let worker: ReturnType<typeof startWorker> | undefined;
   const openNames = new Set<string>();
 
-  function stopWhenUnused() {
-    if (openNames.size > 0 || worker === undefined) return;
-    worker.stop();
+  function lost() {
+    worker = undefined;
+    openNames.clear();
+    port.takenElsewhere();
+  }
+
+  function stopWhenUnused(current: ReturnType<typeof startWorker>) {
+    if (openNames.size > 0 || worker !== current) return;
+    current.stop();
     worker = undefined;
   }
 
-  return databasePort(async (name): Promise<DatabaseConnection> => {
-    const current = (worker ??= startWorker());
+  const port = databasePort(async (name): Promise<DatabaseConnection> => {
+    const current = (worker ??= startWorker(lost));
     let persistent: boolean;
     try {
       ({ persistent } = (await current.request({ op: 'open', name })) as { persistent: boolean });
     } catch (error) {
-      stopWhenUnused();
+      stopWhenUnused(current);
       throw error;
     }
     openNames.add(name);
@@ -90,9 +109,10 @@ export function createWebDatabase() {
         try {
           await current.request({ op: 'close', name });
         } finally {
-          stopWhenUnused();
+          stopWhenUnused(current);
         }
       },
     };
   }) satisfies DatabasePort;
+  return port;
 }

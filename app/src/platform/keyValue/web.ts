@@ -1,4 +1,4 @@
-import type { KeyValuePort } from './index';
+import type { KeyValuePort, WriteOutcome } from './index';
 
 /** The page's localStorage; reading it throws where the browser blocks storage for the site. */
 function pageStorage(): Storage | undefined {
@@ -12,7 +12,7 @@ function pageStorage(): Storage | undefined {
 /**
  * localStorage, guarded: in private mode or when the quota is full it throws, and a preference
  * that cannot be written must not break the screen that writes it. Such values are kept in
- * memory for the rest of the run instead.
+ * memory for the rest of the run instead, and the write says so.
  */
 export function createWebKeyValue(storage: Storage | undefined = pageStorage()) {
   const memory = new Map<string, string>();
@@ -34,9 +34,21 @@ export function createWebKeyValue(storage: Storage | undefined = pageStorage()) 
       tryStorage((s) => (value = s.getItem(key)));
       return value ?? undefined;
     },
-    set(key, value) {
-      if (tryStorage((s) => s.setItem(key, value))) memory.delete(key);
-      else memory.set(key, value);
+    set(key, value): WriteOutcome {
+      if (storage === undefined) {
+        memory.set(key, value);
+        return 'unavailable';
+      }
+      try {
+        storage.setItem(key, value);
+        memory.delete(key);
+        return 'saved';
+      } catch (error) {
+        memory.set(key, value);
+        return error instanceof DOMException && error.name === 'QuotaExceededError'
+          ? 'full'
+          : 'unavailable';
+      }
     },
     remove(key) {
       memory.delete(key);
@@ -45,6 +57,19 @@ export function createWebKeyValue(storage: Storage | undefined = pageStorage()) 
     clear() {
       memory.clear();
       tryStorage((s) => s.clear());
+    },
+    onChange(listener) {
+      if (typeof window === 'undefined') return () => {};
+      // The browser fires it only in the other tabs of the origin, never in the writing one.
+      const onStorage = (event: StorageEvent) => {
+        if (storage === undefined || event.storageArea !== storage) return;
+        // Another tab's value is newer than one this tab could only keep in memory.
+        if (event.key === null) memory.clear();
+        else memory.delete(event.key);
+        listener(event.key ?? undefined);
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
     },
   } satisfies KeyValuePort;
 }

@@ -1,0 +1,59 @@
+// The browser's own localStorage and storage events, as jsdom gives them.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebKeyValue } from './web';
+
+afterEach(() => localStorage.clear());
+
+/** What the browser fires in this tab when another tab of the origin writes. */
+function writtenByAnotherTab(key: string | null, value: string | null) {
+  if (key !== null && value !== null) localStorage.setItem(key, value);
+  window.dispatchEvent(
+    new StorageEvent('storage', { key, newValue: value, storageArea: localStorage }),
+  );
+}
+
+describe('localStorage behind the port', () => {
+  it.each([
+    [
+      'a full storage',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'full',
+    ],
+    ['a refusing storage', new DOMException('Access is denied', 'SecurityError'), 'unavailable'],
+  ])('%s: the write says so and the value is kept for the run', (_, error, outcome) => {
+    const keyValue = createWebKeyValue();
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw error;
+    });
+    try {
+      expect(keyValue.set('cartList', '[1]')).toBe(outcome);
+      expect(keyValue.get('cartList')).toBe('[1]');
+      expect(localStorage.getItem('cartList')).toBeNull();
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(keyValue.set('cartList', '[2]')).toBe('saved');
+    expect(localStorage.getItem('cartList')).toBe('[2]');
+  });
+
+  it("tells of another tab's writes, whose values win over one kept only in memory", () => {
+    const keyValue = createWebKeyValue();
+    const told = vi.fn();
+    const stop = keyValue.onChange(told);
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    keyValue.set('cartList', '[1]');
+    refuse.mockRestore();
+
+    writtenByAnotherTab('cartList', '[2]');
+    expect(told).toHaveBeenLastCalledWith('cartList');
+    expect(keyValue.get('cartList')).toBe('[2]');
+    writtenByAnotherTab(null, null);
+    expect(told).toHaveBeenLastCalledWith(undefined);
+
+    stop();
+    writtenByAnotherTab('wishList', '[]');
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
