@@ -316,6 +316,16 @@ describe('another tab of the app', () => {
     expect(ids(storedLines())).toEqual(merged);
   });
 
+  it('a sign-out in the other tab, which clears everything, empties this tab too', async () => {
+    const { wishListBloc } = await import('./wishListBloc');
+    const { Item } = await import('../models/itemModel');
+    cartListBloc.cartList = [line(1)];
+    wishListBloc.wishList = [new Item({ itemId: 1, item: 'Tea' })];
+    keyValue.otherTab.clear();
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(wishListBloc.wishListStream.value).toEqual([]);
+  });
+
   it('a cart the other tab emptied empties this one, unless this tab then adds', async () => {
     const { addLine } = await import('./cartOperations');
     cartListBloc.cartList = [line(1), line(2)];

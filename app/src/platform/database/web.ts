@@ -78,7 +78,8 @@ export function createWebDatabase() {
   let worker: ReturnType<typeof startWorker> | undefined;
   const openNames = new Set<string>();
 
-  function lost() {
+  function lost(from: ReturnType<typeof startWorker>) {
+    if (worker !== from) return;
     worker = undefined;
     openNames.clear();
     port.takenElsewhere();
@@ -91,7 +92,7 @@ export function createWebDatabase() {
   }
 
   const port = databasePort(async (name): Promise<DatabaseConnection> => {
-    const current = (worker ??= startWorker(lost));
+    const current = (worker ??= startWorker(() => lost(current)));
     let persistent: boolean;
     try {
       ({ persistent } = (await current.request({ op: 'open', name })) as { persistent: boolean });

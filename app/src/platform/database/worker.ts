@@ -65,8 +65,9 @@ function letGo(): void {
   lost = true;
   for (const db of databases.values()) db.close();
   databases.clear();
-  void storage?.then(({ pool }) => pool?.pauseVfs()).catch(() => {});
-  self.postMessage({ lost: true } satisfies WorkerNotice);
+  // The handles go before the tab is told, which then ends this worker.
+  const released = storage?.then(({ pool }) => void pool?.pauseVfs()) ?? Promise.resolve();
+  void released.catch(() => {}).then(() => self.postMessage({ lost: true } satisfies WorkerNotice));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -29,6 +29,10 @@ export function createFakeKeyValue(initial: Record<string, string> = {}) {
         else values.set(key, value);
         for (const listener of [...listeners]) listener(key);
       },
+      clear(): void {
+        values.clear();
+        for (const listener of [...listeners]) listener(undefined);
+      },
     },
   } satisfies KeyValuePort & Record<string, unknown>;
 }
