@@ -28,6 +28,7 @@ const { DatabaseBusyError } = await import('../platform/database');
 const { createWebKeyValue } = await import('../platform/keyValue/web');
 const { installPorts } = await import('../platform/ports');
 const { Shared, keptAsideKey } = await import('../services/shared');
+const { SqLite } = await import('../services/sqLite');
 const StoreList = (await import('../store/store')).default;
 const { navigator } = await import('../ui/navigator');
 
@@ -315,17 +316,18 @@ async function scanStore(world: World, camera: ReturnType<typeof createFakeCamer
 }
 
 describe('a store database the app cannot have', () => {
-  it('held by another tab: the list says so, and a scanned store still opens', async () => {
+  it('taken by a newer tab: the list says so, offers "Use here", and a scanned store still opens', async () => {
     const world = openFaultWorld(server);
     const disk = createFakeDisk();
-    const otherTab = createFakeDatabase({ disk });
-    await otherTab.open('marlenZU.db', 1, async () => {});
     installPorts({ database: createFakeDatabase({ disk }) });
+    // This tab has its stores; then the app opens in another tab, which takes them.
+    await SqLite.allStores();
+    const newerTab = createFakeDatabase({ disk });
+    await newerTab.open('marlenZU.db', 1, async () => {});
 
     await scanStore(world, createFakeCamera());
-    expect(
-      screen.getByText('Fennet is open in another tab. Close it to use your stores here.'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('Fennet is open in another tab.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Use here' })).toBeInTheDocument();
     await homeIsUp();
     expect(storeBloc.stream.value?.storeUid).toBe('corner-bakery');
   });
