@@ -14,6 +14,7 @@ import {
   loadItems,
   settingsJson,
   storeSettings,
+  type CatalogueItem,
   type ItemFilter,
   type StoreRow,
 } from './catalogue.ts';
@@ -125,14 +126,17 @@ export function registerStores(
 
   get('zu/groupsWithItems/:limit', ({ store }, request) => {
     const limit = pathNumber(param(request, 'limit'), 'limit', 1);
-    const all = items(store, { kind: 'all' });
+    // Sorted out by group in one pass: a store may have thousands of groups.
+    const byGroup = new Map<number, CatalogueItem[]>();
+    for (const item of items(store, { kind: 'all' })) {
+      const kept = byGroup.get(item.group_id);
+      if (kept === undefined) byGroup.set(item.group_id, [item]);
+      else if (kept.length < limit) kept.push(item);
+    }
     return groupsJson(db, store.store_uid)
       .map((group) => ({
         group,
-        items: all
-          .filter((i) => i.group_id === group.id)
-          .slice(0, limit)
-          .map((i) => itemJson(i)),
+        items: (byGroup.get(group.id) ?? []).map((i) => itemJson(i)),
       }))
       .filter((entry) => entry.items.length > 0);
   });
