@@ -17,12 +17,12 @@ import {
   startAuthEmulator,
   startReferenceServer,
 } from '../services.ts';
-import { benchStore, seedBenchDatabase } from './benchStore.ts';
+import { bazaarStore, benchStore, seedBenchDatabase } from './benchStore.ts';
 import { entryScreenBytes, type EntryScreen } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
 import { floorFile, writeFloorPage } from './floor.ts';
 import { lighthouseMobile, lighthouseVersion } from './lighthouse.ts';
-import { measureLongLists } from './lists.ts';
+import { measureLongLists, measureManyGroups } from './lists.ts';
 import { launchOptions, signIn } from './phone.ts';
 import { check, info, table, type Check } from './report.ts';
 import { compareHomeWithFloor } from './throttled.ts';
@@ -146,7 +146,10 @@ async function main(): Promise<void> {
       }),
     );
 
-    const lists = await step('lists', 240_000, () => measureLongLists(phone, app.url));
+    const lists = await step('lists', 480_000, async () => ({
+      ...(await measureLongLists(phone, app.url)),
+      manyGroups: await measureManyGroups(phone, app.url),
+    }));
 
     const lighthouse = await step('lighthouse', 900_000, async () => ({
       version: lighthouseVersion,
@@ -202,6 +205,25 @@ async function main(): Promise<void> {
           0,
         ),
       ]),
+      info(
+        'home of 20,000 groups: elements in the page',
+        lists?.manyGroups.elements,
+        `(${lists?.manyGroups.sectionsDrawn ?? 'n/a'} sections drawn)`,
+      ),
+      check(
+        'home of 20,000 groups: "Add Item" tap to paint (4× CPU)',
+        lists?.manyGroups.addItemToPaintMs,
+        'ms',
+        'below',
+        100,
+      ),
+      check(
+        'home of 20,000 groups: long tasks while scrolling',
+        lists?.manyGroups.longTasks.count,
+        '',
+        'max',
+        0,
+      ),
     ];
 
     mkdirSync(join(root, 'bench'), { recursive: true });
@@ -217,6 +239,7 @@ async function main(): Promise<void> {
             chromium: chromiumVersion,
             build: 'vite build --mode test (production bundling, local services)',
             benchStore: `${benchStore.storeUid}: ${benchStore.itemCount} items`,
+            bazaarStore: `${bazaarStore.storeUid}: ${bazaarStore.groupCount} groups of ${bazaarStore.itemsPerGroup} items`,
           },
           budgets: checks,
           ...results,

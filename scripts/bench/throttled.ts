@@ -25,6 +25,27 @@ export interface Subject {
 
 const cartShows = (count: number) => `[aria-label^="Cart, ${count} Items"]`;
 
+/**
+ * Taps "Add Item" on the tile `taps` times, each time taking the item out again, and answers the
+ * times from each tap to the painted count in the cart bar. The cart must be empty.
+ */
+export async function addItemTaps(page: Page, tile: Locator, taps: number): Promise<number[]> {
+  await tile.getByRole('button', { name: 'Add Item' }).waitFor();
+  await page.waitForTimeout(1000);
+  const times: number[] = [];
+  for (let tap = 0; tap < taps; tap += 1) {
+    times.push(
+      await eventToPaint(page, { selector: cartShows(1), trigger: 'click' }, () =>
+        tile.getByRole('button', { name: 'Add Item' }).click(),
+      ),
+    );
+    await tile.getByRole('button', { name: 'Remove one' }).click();
+    await page.locator(cartShows(0)).waitFor();
+    await tile.getByRole('button', { name: 'Add Item' }).waitFor();
+  }
+  return times;
+}
+
 /** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
 export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
   const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [] };
@@ -39,19 +60,7 @@ export async function measure(browser: Browser, subject: Subject, loads: number,
       times.tilesPaintedMs.push(await tilesPainted(page));
       // Taps only on the last load, once everything the screen lazily loads has arrived.
       if (load < loads - 1) continue;
-      const tile = subject.tile(page);
-      await tile.getByRole('button', { name: 'Add Item' }).waitFor();
-      await page.waitForTimeout(1000);
-      for (let tap = 0; tap < taps; tap += 1) {
-        times.addItemToPaintMs.push(
-          await eventToPaint(page, { selector: cartShows(1), trigger: 'click' }, () =>
-            tile.getByRole('button', { name: 'Add Item' }).click(),
-          ),
-        );
-        await tile.getByRole('button', { name: 'Remove one' }).click();
-        await page.locator(cartShows(0)).waitFor();
-        await tile.getByRole('button', { name: 'Add Item' }).waitFor();
-      }
+      times.addItemToPaintMs.push(...(await addItemTaps(page, subject.tile(page), taps)));
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoriesColor } from '../services/publicVariable';
 import {
   closeCatalogueWorld,
@@ -8,6 +8,7 @@ import {
   openCatalogueWorld,
   type CatalogueWorld,
 } from '../testing/catalogueScreens';
+import { reportSizesOnObserve } from '../testing/layout';
 import { CategoriesWidget } from './categoriesWidget';
 
 /** "#8BB47C" as the browser reports a colour set on an element: "rgb(139, 180, 124)". */
@@ -79,5 +80,46 @@ describe('the category strip', () => {
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('list')).not.toBeInTheDocument();
     expect(screen.queryByText('Fruit')).not.toBeInTheDocument();
+  });
+});
+
+describe('the category strip of 20,000 groups', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The strip's drawn tiles: their positions (from 1) and names. */
+  const drawn = (strip: HTMLElement) =>
+    within(strip)
+      .getAllByRole('listitem')
+      .map((cell) => [Number(cell.getAttribute('aria-posinset')), cell.textContent]);
+
+  it('draws the tiles near the part scrolled to, each in the colour of its position', async () => {
+    // 80-pixel tiles 8 pixels apart, as the browser places them.
+    reportSizesOnObserve();
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Number(this.getAttribute('aria-posinset') ?? 0) * 88;
+    });
+    world.route({ 'onlineWeb/groups': { json: groups(20_000) } });
+    mountScreen(<CategoriesWidget />);
+    await screen.findByText('Shelf 0');
+    const strip = screen.getByRole('list');
+    expect(within(strip).getAllByRole('listitem').length).toBeLessThan(40);
+    expect(within(strip).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '20000');
+
+    act(() => {
+      strip.scrollLeft = 88 * 15_000;
+      fireEvent.scroll(strip);
+    });
+    const tiles = drawn(strip);
+    expect(tiles.length).toBeLessThan(40);
+    expect(tiles).toContainEqual([15_001, 'Shelf 15000']);
+    expect(tiles).not.toContainEqual([1, 'Shelf 0']);
+    expect(tileColours(strip)).toEqual(
+      tiles.map(([position]) => rgb(categoriesColor[(Number(position) - 1) % 6] as string)),
+    );
   });
 });

@@ -3,18 +3,28 @@ import { readGroups } from '../categories/answers';
 import { CategoryWidget } from '../categories/categoryWidget';
 import { categoryColor } from '../services/publicVariable';
 import { useNavigator } from '../ui/navigator';
+import { useWindowedStrip } from '../ui/windowedRows';
 import styles from './categoriesWidget.module.css';
 import { Shimmer } from './shimmer';
 import { useHomeRequest } from './useHomeRequest';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
+/** A tile and the gap after it. */
+const CELL_STEP_PX = 88;
+/** More tiles than the widest screen shows: the placeholder strip does not scroll. */
+const PLACEHOLDER_CELLS = 30;
 
 /** The home screen's strip of categories, each tile in the colour of its position. */
 export function CategoriesWidget() {
   const navigator = useNavigator();
   const request = useHomeRequest('groups', readGroups);
   const groups = request.status === 'done' ? request.data : undefined;
+  // A store may have thousands of groups: only the tiles near the visible part are drawn.
+  const { scroller, indices, cellProps } = useWindowedStrip<HTMLUListElement>(groups?.length ?? 0, {
+    cellEstimatePx: CELL_STEP_PX,
+    overscanCells: 6,
+  });
 
   return (
     <section className={styles.area} aria-label="All Categories">
@@ -30,22 +40,26 @@ export function CategoriesWidget() {
         </button>
       </div>
       {groups !== undefined ? (
-        <ul className={styles.strip}>
-          {groups.map((group, index) => (
-            <li key={index} className={styles.cell}>
-              <CategoryWidget
-                group={group}
-                iconColor={WHITE}
-                textColor={BLACK}
-                backgroundColor={categoryColor(index)}
-              />
-            </li>
-          ))}
+        <ul ref={scroller} className={styles.strip}>
+          {indices.map((index) => {
+            const group = groups[index];
+            if (group === undefined) return null;
+            return (
+              <li key={index} className={styles.cell} {...cellProps(index)}>
+                <CategoryWidget
+                  group={group}
+                  iconColor={WHITE}
+                  textColor={BLACK}
+                  backgroundColor={categoryColor(index)}
+                />
+              </li>
+            );
+          })}
         </ul>
       ) : (
         <Shimmer direction="row" className={styles.strip}>
           {/* While a new answer is awaited, the groups of the one before stay under it. */}
-          {(request.data ?? []).map((group, index) => (
+          {(request.data ?? []).slice(0, PLACEHOLDER_CELLS).map((group, index) => (
             <div key={index} className={styles.cell}>
               <CategoryWidget group={group} iconColor={WHITE} textColor={WHITE} />
             </div>

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
 import { CartItem } from '../models/cartItem';
@@ -15,6 +15,7 @@ import {
   setScreenWidth,
   type CatalogueWorld,
 } from '../testing/catalogueScreens';
+import { elementsMeasure, pageScrolledTo, reportSizesOnObserve } from '../testing/layout';
 import HomeWidget, { CartSummary } from './homeWidget';
 
 const GROUPS_WITH_ITEMS = 'onlineWeb/zu/groupsWithItems/5';
@@ -176,6 +177,73 @@ describe('the group sections', () => {
       expect(placeholder.querySelectorAll('[role="listitem"]')).toHaveLength(4);
     }
     expect(screen.queryByText('Breads')).not.toBeInTheDocument();
+  });
+});
+
+describe('a store with 20,000 groups', () => {
+  const count = 20_000;
+  const shelf = (index: number) => ({ id: index + 1, name: `Shelf ${index + 1}` });
+  const store = () =>
+    world.route({
+      'onlineWeb/groups': { json: Array.from({ length: count }, (_, index) => shelf(index)) },
+      [GROUPS_WITH_ITEMS]: {
+        json: Array.from({ length: count }, (_, index) =>
+          section(shelf(index), [itemJson({ ItemId: index + 1, Item: `Item ${index + 1}` })]),
+        ),
+      },
+    });
+  /** The names of the group sections drawn, in page order. */
+  const drawnSections = () =>
+    screen
+      .getAllByRole('region')
+      .map((region) => region.getAttribute('aria-label') ?? '')
+      .filter((name) => name.startsWith('Shelf'));
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('draws only the first sections and tiles, in a bounded page', async () => {
+    store();
+    mountScreen(<HomeWidget />);
+    await sectionOf('Shelf 1');
+    const strip = within(screen.getByRole('region', { name: 'All Categories' }));
+    await strip.findAllByRole('listitem');
+
+    const sections = drawnSections();
+    expect(sections[0]).toBe('Shelf 1');
+    expect(sections.length).toBeGreaterThan(2);
+    expect(sections.length).toBeLessThan(20);
+    expect(strip.getAllByRole('listitem').length).toBeLessThan(40);
+    // Every group drawn would be hundreds of thousands of elements.
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(2_000);
+  });
+
+  it('draws the sections scrolled to, placed by their measured heights', async () => {
+    reportSizesOnObserve();
+    elementsMeasure(200);
+    store();
+    mountScreen(<HomeWidget />);
+    const first = await sectionOf('Shelf 1');
+    const page = first.closest<HTMLElement>('[data-page-id]') as HTMLElement;
+
+    // 200 pixels a section: 12,000 sections above the screen's top.
+    act(() => {
+      pageScrolledTo(200 * 12_000);
+      fireEvent.scroll(page);
+    });
+    const sections = drawnSections();
+    expect(sections).toContain('Shelf 12001');
+    expect(sections).not.toContain('Shelf 1');
+    expect(sections.length).toBeLessThan(20);
+    expect(within(await sectionOf('Shelf 12001')).getByText('Item 12001')).toBeInTheDocument();
+
+    act(() => {
+      pageScrolledTo(0);
+      fireEvent.scroll(page);
+    });
+    expect(drawnSections()[0]).toBe('Shelf 1');
   });
 });
 

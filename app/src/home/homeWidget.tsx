@@ -19,6 +19,7 @@ import { IconButton } from '../ui/iconButton';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useStream } from '../ui/useStream';
+import { useWindowedSections } from '../ui/windowedRows';
 import { CategoriesWidget } from './categoriesWidget';
 import styles from './homeWidget.module.css';
 import { ItemSearchWidget } from './itemSearch';
@@ -33,6 +34,8 @@ export const UNREADABLE_CART =
 /** Below this screen width a group section shows at most three items. */
 export const NARROW_SCREEN_WIDTH = 600;
 const NARROW_ITEM_COUNT = 3;
+/** A phone's group section: its title and a row of three tiles. */
+const SECTION_ESTIMATE_PX = 264;
 
 /**
  * Brings back what the customer collected before, then renews the cart with the store: settings
@@ -130,6 +133,11 @@ function GroupSections() {
   const width = useScreenWidth();
   const request = useHomeRequest('groupSections', readGroupSections);
   const sections = request.status === 'done' ? request.data : undefined;
+  // A store may have thousands of groups: only the sections near the screen are drawn.
+  const { list, indices, beforePx, afterPx, measure } = useWindowedSections<HTMLDivElement>(
+    sections?.length ?? 0,
+    { sectionEstimatePx: SECTION_ESTIMATE_PX, overscanSections: 3 },
+  );
 
   if (sections === undefined || sections.length === 0) {
     return (
@@ -141,15 +149,26 @@ function GroupSections() {
     );
   }
   const narrow = width < NARROW_SCREEN_WIDTH;
-  return (
-    <div className={styles.groups}>
-      {sections.map((section, index) => (
+  const drawn = [];
+  for (const index of indices) {
+    const section = sections[index];
+    if (section === undefined) continue;
+    drawn.push(
+      <div key={index} ref={measure} data-index={index}>
         <ItemsWidget
-          key={index}
           group={section.group}
           items={narrow ? section.items.slice(0, NARROW_ITEM_COUNT) : section.items}
         />
-      ))}
+      </div>,
+    );
+  }
+  return (
+    <div className={styles.groups}>
+      <div ref={list}>
+        <div className={styles.spacer} style={{ height: beforePx }} />
+        {drawn}
+        <div className={styles.spacer} style={{ height: afterPx }} />
+      </div>
     </div>
   );
 }
