@@ -137,7 +137,9 @@ test('the reference server will not start in emulator mode when NODE_ENV is prod
   try {
     const started = await run(bin('tsx'), ['server/src/main.ts'], {
       NODE_ENV: 'production',
+      // Every secret a production start needs, so the emulator is the only thing refused.
       SANDBOX_SECRET: 'a-production-secret',
+      SANDBOX_WEBHOOK_SECRET: 'a-production-webhook-secret',
       FIREBASE_AUTH_EMULATOR_HOST: new URL(emulatorUrl()).host,
       PORT: String(await freePort()),
       DATA_DIR: dataDir,
