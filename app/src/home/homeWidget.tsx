@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
@@ -155,10 +155,7 @@ function GroupSections() {
     if (section === undefined) continue;
     drawn.push(
       <div key={index} ref={measure} data-index={index}>
-        <ItemsWidget
-          group={section.group}
-          items={narrow ? section.items.slice(0, NARROW_ITEM_COUNT) : section.items}
-        />
+        <DrawnSection section={section} narrow={narrow} />
       </div>,
     );
   }
@@ -172,6 +169,14 @@ function GroupSections() {
     </div>
   );
 }
+
+/** A section as drawn; while the page scrolls, only the sections coming in are drawn anew. */
+const DrawnSection = memo(function DrawnSection(props: { section: GroupSection; narrow: boolean }) {
+  const { group, items } = props.section;
+  return (
+    <ItemsWidget group={group} items={props.narrow ? items.slice(0, NARROW_ITEM_COUNT) : items} />
+  );
+});
 
 function HomeBottomBar() {
   const navigator = useNavigator();
