@@ -198,6 +198,7 @@ export function useWindowedSections<E extends HTMLElement>(
     const element = list.current;
     if (element === null) return undefined;
     heights.current.resize(count);
+    let shown: DrawnSections | undefined;
     update.current = () => {
       // The page scrolls, not the list: where the list stands on the screen tells what shows.
       const top = element.getBoundingClientRect().top;
@@ -214,20 +215,19 @@ export function useWindowedSections<E extends HTMLElement>(
         beforePx: offsets[first] ?? 0,
         afterPx: (offsets[count] ?? 0) - (offsets[end] ?? 0),
       };
-      // The same sections in the same place draw nothing again.
-      setDrawn((shown) =>
-        shown.count === next.count &&
-        shown.first === next.first &&
+      if (
+        shown?.first === next.first &&
         shown.end === next.end &&
         shown.beforePx === next.beforePx &&
         shown.afterPx === next.afterPx
-          ? shown
-          : next,
-      );
+      ) {
+        return;
+      }
+      shown = next;
+      setDrawn(next);
     };
-    // Nothing is read before the first paint: the first sections are drawn, and the sections'
-    // first measurements, scrolling or a resize place them.
     const changed = () => update.current();
+    changed();
     // Scroll events do not bubble; caught on their way down, any scroller's are heard.
     document.addEventListener('scroll', changed, { capture: true, passive: true });
     window.addEventListener('resize', changed);
@@ -346,6 +346,7 @@ function useVisibleRows(
   useEffect(() => {
     const scroller = element.current;
     if (scroller === null) return undefined;
+    let shown: VisibleRows | undefined;
     const update = () => {
       const start = across ? scroller.scrollLeft : scroller.scrollTop;
       const length = across ? scroller.clientWidth : scroller.clientHeight;
@@ -353,7 +354,9 @@ function useVisibleRows(
       const size = length > 0 ? length : across ? window.innerWidth : window.innerHeight;
       const first = Math.floor(start / rowHeight);
       const end = Math.ceil((start + size) / rowHeight);
-      setVisible((shown) => (shown.first === first && shown.end === end ? shown : { first, end }));
+      if (shown?.first === first && shown.end === end) return;
+      shown = { first, end };
+      setVisible(shown);
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
