@@ -194,11 +194,15 @@ export function useWindowedSections<E extends HTMLElement>(
   const [drawn, setDrawn] = useState<DrawnSections>(() =>
     firstSections(count, sectionEstimatePx, overscanSections),
   );
+  // The window on screen, so that a look that finds the same window draws nothing again (at
+  // start, a store of a few groups shows the very sections it drew first).
+  const shownWindow = useRef(drawn);
   useEffect(() => {
     const element = list.current;
     if (element === null) return undefined;
     heights.current.resize(count);
-    let shown: DrawnSections | undefined;
+    let shown: DrawnSections | undefined =
+      shownWindow.current.count === count ? shownWindow.current : undefined;
     update.current = () => {
       // The page scrolls, not the list: where the list stands on the screen tells what shows.
       const top = element.getBoundingClientRect().top;
@@ -224,6 +228,7 @@ export function useWindowedSections<E extends HTMLElement>(
         return;
       }
       shown = next;
+      shownWindow.current = next;
       setDrawn(next);
     };
     const changed = () => update.current();
