@@ -44,11 +44,11 @@ const paymentKey = (entry: PaymentConfirmation) => `${entry.storeUid}|${entry.pa
 const samePayment = (a: PaymentConfirmation, b: PaymentConfirmation) =>
   paymentKey(a) === paymentKey(b);
 
-function update(entry: PaymentConfirmation, change: (entries: PaymentConfirmation[]) => void) {
+/** Changes the kept payments as stored on the device. */
+function updateKept(change: (entries: PaymentConfirmation[]) => void): void {
   const entries = Shared.paymentConfirmations;
   change(entries);
   Shared.paymentConfirmations = entries;
-  return entry;
 }
 
 /** The cart as it is, or as stored when the home screen has not restored it yet. */
@@ -112,7 +112,7 @@ class PaymentConfirmations {
   async confirm(entry: PaymentConfirmation, order: Order): Promise<void> {
     if (this.confirmed.has(paymentKey(entry))) return;
     if (Shared.paymentConfirmations.some((kept) => samePayment(kept, entry))) return;
-    update(entry, (entries) => entries.push(entry));
+    updateKept((entries) => entries.push(entry));
     this.start({ askNow: false });
     const waiting = Common.loading();
     const generation = this.generation;
@@ -150,16 +150,13 @@ class PaymentConfirmations {
     // Only the customer who paid can confirm a payment; another's wait for their next sign-in.
     const mine = this.pending().filter((entry) => uid !== undefined && entry.customerUid === uid);
     const generation = this.generation;
-    let unanswered = false;
     for (const entry of mine) {
       // Settled meanwhile by the checkout screen's own verification.
       if (!this.pending().some((kept) => samePayment(kept, entry))) continue;
       const verdict = await this.verify(entry);
       if (generation !== this.generation) return;
       this.settle(entry, verdict, undefined);
-      unanswered ||= verdict === 'unanswered';
     }
-    if (unanswered) this.retryLater();
   }
 
   private retryLater(): void {
@@ -214,14 +211,14 @@ class PaymentConfirmations {
     }
     if (verdict === 'refused') {
       // Kept aside for the customer to take up with the store, never dropped unseen.
-      update(entry, (entries) => {
+      updateKept((entries) => {
         for (const kept of entries) if (samePayment(kept, entry)) kept.refused = true;
       });
       Common.toast(PAYMENT_REFUSED);
       return;
     }
     this.confirmed.add(paymentKey(entry));
-    update(entry, (entries) => {
+    updateKept((entries) => {
       const index = entries.findIndex((kept) => samePayment(kept, entry));
       if (index >= 0) entries.splice(index, 1);
     });
