@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeCamera } from './platform/camera/fake';
 import type { FakeLinks } from './platform/links/fake';
-import { enrolledIds, freshDevice, startTestRegistry } from './store/enrolmentTesting';
+import { enrolledIds, freshDevice, startTestRegistry } from './testing/enrolmentTesting';
 
 const registry = await startTestRegistry();
 const { handleStoreLink, initDynamicLinks } = await import('./storeLinks');

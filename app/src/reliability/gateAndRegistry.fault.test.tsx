@@ -13,7 +13,7 @@ const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 
 const { collectReports, mountScreen, testFaultTargets } = await import('../testing/faultScreens');
-const { enrolledIds } = await import('../store/enrolmentTesting');
+const { enrolledIds } = await import('../testing/enrolmentTesting');
 const { MyApp } = await import('../app');
 const { storeBloc } = await import('../blocs/storeBloc');
 const { ContactAddress } = await import('../models/contactAddress');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeCamera } from '../platform/camera/fake';
-import { enrolledIds, freshDevice, startTestRegistry } from './enrolmentTesting';
+import { enrolledIds, freshDevice, startTestRegistry } from '../testing/enrolmentTesting';
 
 const registry = await startTestRegistry();
 const { default: Store } = await import('./store');

@@ -11,7 +11,7 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { createFakeLinks } from '../platform/links/fake';
 import { installPorts } from '../platform/ports';
 import { SqLite } from '../services/sqLite';
-import { startStoreServer, type ReceivedRequest } from '../testing/storeServer';
+import { startStoreServer, type ReceivedRequest } from './storeServer';
 
 export interface TestRegistry {
   /** The registry's answer by store id; an id it does not know gets an empty object. */
