@@ -6,6 +6,8 @@
 //
 // Pure data and plain functions (no I/O), so both the view tests and the journeys use it.
 
+import { isJsonObject } from '../models/json.ts';
+
 /** How the fault server answers one request. */
 export type FaultReply =
   | { kind: 'answer'; status: number; contentType: string; body: string; delayMs?: number }
@@ -102,10 +104,6 @@ const htmlPage = (title: string) =>
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function isObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Every path of the good answer below the top, with "*" for array elements, in answer order. */
 export function pathsOf(value: Json, prefix = ''): string[] {
   const found: string[] = [];
@@ -115,7 +113,7 @@ export function pathsOf(value: Json, prefix = ''): string[] {
   if (Array.isArray(value)) {
     const path = prefix === '' ? '*' : `${prefix}.*`;
     for (const element of value) for (const inner of pathsOf(element, path)) add(inner);
-  } else if (isObject(value)) {
+  } else if (isJsonObject(value)) {
     for (const [key, inner] of Object.entries(value)) {
       const path = prefix === '' ? key : `${prefix}.${key}`;
       add(path);
@@ -132,7 +130,7 @@ export function replaceAt(value: Json, path: string, replacement: Json): Json {
   const inner = (child: Json) =>
     rest.length === 0 ? replacement : replaceAt(child, restPath, replacement);
   if (head === '*' && Array.isArray(value)) return value.map(inner);
-  if (head !== undefined && isObject(value) && Object.hasOwn(value, head)) {
+  if (head !== undefined && isJsonObject(value) && Object.hasOwn(value, head)) {
     return { ...value, [head]: inner(value[head] as Json) };
   }
   return value;
@@ -161,7 +159,7 @@ function mutationsFor(good: Json): Mutation[] {
   if (typeof good === 'string') return ['null', 'number', 'bool', 'array'];
   if (typeof good === 'boolean') return ['null', 'text', 'number'];
   if (Array.isArray(good)) return ['null', 'object', 'text', 'array'];
-  if (isObject(good)) return ['null', 'array', 'text', 'object'];
+  if (isJsonObject(good)) return ['null', 'array', 'text', 'object'];
   return ['text', 'object'];
 }
 
@@ -204,7 +202,7 @@ function valueAt(value: Json, path: string): Json {
   if (path === '') return value;
   let current: Json = value;
   for (const key of path.split('.')) {
-    current = isObject(current) ? (current[key] ?? null) : null;
+    current = isJsonObject(current) ? (current[key] ?? null) : null;
   }
   return current;
 }
@@ -310,9 +308,11 @@ export function faultCorpus(good: Json, options: CorpusOptions): FaultCase[] {
 
   const padded = top
     ? (good as Json[]).map((element, index) =>
-        index === 0 && isObject(element) ? { ...element, padding: 'x'.repeat(8_000_000) } : element,
+        index === 0 && isJsonObject(element)
+          ? { ...element, padding: 'x'.repeat(8_000_000) }
+          : element,
       )
-    : isObject(good)
+    : isJsonObject(good)
       ? { ...good, padding: 'x'.repeat(8_000_000) }
       : good;
   add('size', '8 MB of padding', json(padded), 'shown');
@@ -356,5 +356,5 @@ function pickGood(value: Json, path: string): Json | undefined {
     }
     return undefined;
   }
-  return isObject(value) && Object.hasOwn(value, head) ? next(value[head]) : undefined;
+  return isJsonObject(value) && Object.hasOwn(value, head) ? next(value[head]) : undefined;
 }

@@ -1,6 +1,7 @@
 // The device position from the browser's geolocation, and reverse geocoding through the configured
 // geocoder, which answers a JSON list of {addressLine, postalCode, locality} for "?lat=…&lng=…".
 import { config } from '../../config';
+import { isJsonObject } from '../../models/json';
 import type { Address, LocationPort, Position } from './index';
 
 /**
@@ -24,12 +25,11 @@ function text(value: unknown): string | undefined {
 export function readAddresses(answer: unknown): Address[] {
   if (!Array.isArray(answer)) throw new TypeError('The geocoder did not answer a list');
   return answer.flatMap((entry: unknown): Address[] => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const fields = entry as Record<string, unknown>;
-    const addressLine = text(fields.addressLine) ?? '';
-    const postalCode = text(fields.postalCode) ?? '';
+    if (!isJsonObject(entry)) return [];
+    const addressLine = text(entry.addressLine) ?? '';
+    const postalCode = text(entry.postalCode) ?? '';
     if (addressLine === '' && postalCode === '') return [];
-    return [{ addressLine, postalCode, locality: text(fields.locality) }];
+    return [{ addressLine, postalCode, locality: text(entry.locality) }];
   });
 }
 

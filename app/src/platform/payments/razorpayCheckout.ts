@@ -1,6 +1,7 @@
 // The payment checkout behind a script that defines Razorpay's `window.Razorpay(options)`: the
 // payment service's own checkout.js, or the reference server's sandbox, which copies it. The
 // script is loaded on the first opening, not at start-up, so the first screen stays light.
+import { isJsonObject } from '../../models/json';
 import {
   PAYMENT_CANCELLED,
   type CheckoutClient,
@@ -56,9 +57,7 @@ export const loadCheckoutScript: LoadCheckout = (scriptUrl) => {
 };
 
 function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
+  return isJsonObject(value) ? value[key] : undefined;
 }
 
 function text(value: unknown): string {
