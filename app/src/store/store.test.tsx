@@ -6,7 +6,7 @@ import { enrolledIds, freshDevice, startTestRegistry } from '../testing/enrolmen
 
 const registry = await startTestRegistry();
 const { default: Store } = await import('./store');
-const { LONG_PRESS_MS } = await import('./storeEntry');
+const { LONG_PRESS_MS } = await import('../ui/useSwipeReveal');
 const { Navigator, navigator } = await import('../ui/navigator');
 const { storeBloc } = await import('../blocs/storeBloc');
 const { cartListBloc } = await import('../blocs/cartBloc');
