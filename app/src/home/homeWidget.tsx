@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect } from 'react';
 import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
@@ -18,6 +18,7 @@ import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
+import { useScreenWidth } from '../ui/useScreenWidth';
 import { useStream } from '../ui/useStream';
 import { useWindowedSections } from '../ui/windowedRows';
 import { CategoriesWidget } from './categoriesWidget';
@@ -98,28 +99,6 @@ function HomeHeader() {
       </div>
     </header>
   );
-}
-
-/**
- * The screen's width, read when the home code loads and again on each resize. Reading
- * `innerWidth` while the page's layout is out of date makes the browser lay it out there and
- * then, so renders never read it themselves.
- */
-let screenWidth = window.innerWidth;
-const widthListeners = new Set<() => void>();
-window.addEventListener('resize', () => {
-  screenWidth = window.innerWidth;
-  for (const listener of widthListeners) listener();
-});
-
-function subscribeToResize(listener: () => void): () => void {
-  widthListeners.add(listener);
-  return () => widthListeners.delete(listener);
-}
-
-/** The screen's width in CSS pixels, following rotation and window changes. */
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, () => screenWidth);
 }
 
 /** Four sections of empty records: the shapes the placeholder sweeps over. */
