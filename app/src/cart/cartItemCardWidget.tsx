@@ -6,7 +6,7 @@ import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import type { Variant } from '../models/variantModel';
 import { Shared } from '../services/shared';
-import { formatMoney } from '../ui/format';
+import { Price } from '../ui/price';
 import { AddOrSubtractItemWidget } from './cartLineStepper';
 import styles from './cartItemCardWidget.module.css';
 
@@ -56,7 +56,6 @@ interface Props {
 /** One cart line: picture, name and choices, prices, variant selector and stepper. */
 export function CartItemCardWidget({ position, line }: Props) {
   const item = itemOf(line);
-  const money = (amount: number | undefined) => formatMoney(amount ?? 0, Shared.currencyCode);
   const withVariants = line.type === ITEM_WITH_VARIANTS;
 
   return (
@@ -68,10 +67,13 @@ export function CartItemCardWidget({ position, line }: Props) {
       <div className={styles.details}>
         <p className={styles.name}>{`${line.item ?? ''} ${line.chosenComponentNames()} `}</p>
         <p className={styles.modifiers}>{line.chosenOptionNames()}</p>
-        <p className={styles.prices}>
-          <del className={styles.mrp}>{money(line.mrp)}</del>
-          <span className={styles.saleRate}>{money(line.saleRate)}</span>
-        </p>
+        <Price
+          mrp={line.mrp}
+          saleRate={line.saleRate}
+          currencyCode={Shared.currencyCode}
+          className={styles.prices}
+          size="large"
+        />
         <div className={styles.controls} data-with-variants={withVariants || undefined}>
           {withVariants && (
             <div className={styles.variant}>

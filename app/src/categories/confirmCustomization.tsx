@@ -1,8 +1,8 @@
 import { CircleCheck } from 'lucide-react';
 import type { CartItem } from '../models/cartItem';
 import { Shared } from '../services/shared';
-import { formatMoney } from '../ui/format';
 import { showModalBottomSheet } from '../ui/overlays';
+import { Price } from '../ui/price';
 import styles from './confirmCustomization.module.css';
 
 /** The line's choices in one text: chosen components, one space, chosen options. */
@@ -18,17 +18,18 @@ interface Props {
 
 /** The question asked before one more unit of a cart line is added. */
 export function ConfirmCustomization({ line, onAnswer }: Props) {
-  const currency = Shared.currencyCode;
   return (
     <div className={styles.prompt}>
       <div className={styles.itemRow}>
         <CircleCheck className={styles.mark} size={28} aria-hidden="true" />
         <div className={styles.itemText}>
           <p className={styles.title}>{line.item ?? ''}</p>
-          <p className={styles.prices}>
-            <del className={styles.mrp}>{formatMoney(line.mrp ?? 0, currency)}</del>
-            <span className={styles.saleRate}>{formatMoney(line.saleRate ?? 0, currency)}</span>
-          </p>
+          <Price
+            mrp={line.mrp}
+            saleRate={line.saleRate}
+            currencyCode={Shared.currencyCode}
+            className={styles.prices}
+          />
         </div>
       </div>
       <div className={styles.previous}>

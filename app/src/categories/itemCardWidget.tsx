@@ -3,7 +3,7 @@ import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../home/item';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { formatMoney } from '../ui/format';
+import { Price } from '../ui/price';
 import { AddToCart } from './addToCart';
 import styles from './itemCardWidget.module.css';
 import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
@@ -30,7 +30,6 @@ interface Props {
 export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Props) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   applyDefaultVariant(item);
-  const currency = Shared.currencyCode;
   const name = item.item ?? '';
 
   return (
@@ -47,10 +46,12 @@ export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Pro
       <ItemPicture item={item} className={styles.picture} iconSize={40} />
       <div className={styles.body}>
         <h2 className={styles.name}>{name}</h2>
-        <p className={styles.prices}>
-          <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
-          <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
-        </p>
+        <Price
+          mrp={item.mrp}
+          saleRate={item.saleRate}
+          currencyCode={Shared.currencyCode}
+          className={styles.prices}
+        />
         {/* The controls act on their own: a tap on them never opens the card. */}
         <div className={styles.controls} onClick={(event) => event.stopPropagation()}>
           {item.type === 2 && (

@@ -4,8 +4,8 @@ import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../home/item';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { formatMoney } from '../ui/format';
 import { showModalBottomSheet } from '../ui/overlays';
+import { Price } from '../ui/price';
 import { AddToCart } from './addToCart';
 import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
 import styles from './itemDetails.module.css';
@@ -17,7 +17,6 @@ import styles from './itemDetails.module.css';
 export function ItemDetails({ item }: { item: Item }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   applyDefaultVariant(item);
-  const currency = Shared.currencyCode;
   return (
     <article className={styles.details} aria-label={item.item ?? undefined}>
       <ChevronDown className={styles.closeHint} size={24} aria-hidden="true" />
@@ -28,10 +27,13 @@ export function ItemDetails({ item }: { item: Item }) {
       </div>
       <ItemPicture item={item} className={styles.picture} iconSize={120} />
       <h2 className={styles.name}>{item.item ?? ''}</h2>
-      <p className={styles.prices}>
-        <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
-        <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
-      </p>
+      <Price
+        mrp={item.mrp}
+        saleRate={item.saleRate}
+        currencyCode={Shared.currencyCode}
+        className={styles.prices}
+        size="largest"
+      />
       <div className={styles.actions}>
         {item.type === 2 && (
           <ItemUnitWidget

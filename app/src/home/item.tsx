@@ -8,9 +8,9 @@ import { StepperPill, subtractItem } from '../categories/addToCart';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { formatMoney } from '../ui/format';
 import { itemImageUrl } from '../ui/imageUrl';
 import { loadCode } from '../ui/loadCode';
+import { Price } from '../ui/price';
 import { useStream, useStreamSelector } from '../ui/useStream';
 import styles from './item.module.css';
 
@@ -62,16 +62,18 @@ function canShowDetails(item: Item): boolean {
 
 /** One item tile of a home group section. */
 export function ItemWidget({ item }: { item: Item }) {
-  const currency = Shared.currencyCode;
   const openable = canShowDetails(item);
   const summary = (
     <>
       <ItemPicture item={item} className={styles.picture} />
       <span className={styles.name}>{item.item ?? ''}</span>
-      <span className={styles.prices}>
-        <del className={styles.mrp}>{formatMoney(item.mrp ?? 0, currency)}</del>
-        <span className={styles.saleRate}>{formatMoney(item.saleRate ?? 0, currency)}</span>
-      </span>
+      <Price
+        as="span"
+        mrp={item.mrp}
+        saleRate={item.saleRate}
+        currencyCode={Shared.currencyCode}
+        className={styles.prices}
+      />
     </>
   );
   return (

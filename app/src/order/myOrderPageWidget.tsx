@@ -10,6 +10,7 @@ import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
 import { OfflineNotice } from '../ui/offline';
+import { Price } from '../ui/price';
 import styles from './myOrderPageWidget.module.css';
 import {
   historyColours,
@@ -111,7 +112,6 @@ function TrackingSteps({ order, labelledBy }: { order: OrderView; labelledBy: st
 
 /** One line of an order: picture, name with variant and components, options, prices. */
 export function OrderItemWidget({ line }: { line: CartItem }) {
-  const currency = Shared.currencyCode;
   // An order sends only the chosen components and options, so every one listed was chosen.
   const components = (line.itemCombos ?? []).map((component) => component.combo ?? '').join(',');
   const options = (line.modifiers ?? []).map((option) => option.modifier ?? '').join(',');
@@ -127,13 +127,14 @@ export function OrderItemWidget({ line }: { line: CartItem }) {
           {`${line.item ?? ''} ${line.variantName ?? ''} ${components}`}
         </p>
         {options !== '' && <p className={styles.options}>{options}</p>}
-        <p className={styles.prices}>
-          <del className={styles.mrp}>{formatMoney(line.mrp ?? 0, currency)}</del>{' '}
-          <span className={styles.saleRate}>
-            {formatMoney(line.saleRate ?? 0, currency)}
-            {` X ${formatQuantity(line.qty ?? 0)}`}
-          </span>
-        </p>
+        <Price
+          mrp={line.mrp}
+          saleRate={line.saleRate}
+          currencyCode={Shared.currencyCode}
+          className={styles.prices}
+        >
+          {` X ${formatQuantity(line.qty ?? 0)}`}
+        </Price>
       </div>
     </div>
   );
