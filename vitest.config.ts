@@ -13,7 +13,16 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['app/src/testing/setupApp.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },
@@ -23,7 +32,7 @@ export default defineConfig({
           name: 'views',
           include: ['app/src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['app/src/testing/setupViews.ts'],
+          setupFiles: ['app/src/testing/setupApp.ts', 'app/src/testing/setupViews.ts'],
         },
       },
     ],

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ScreensModule from './screens';
+import { afterAll, beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { StoreModel } from './models/storeModel';
 import { createFakeIdentity, fakeUser, type FakeIdentity } from './platform/identity/fake';
@@ -9,21 +8,18 @@ import { createFakeLinks } from './platform/links/fake';
 import { installPorts, uninstallPorts } from './platform/ports';
 import { createFakePush } from './platform/push/fake';
 import { Shared } from './services/shared';
+import { registerMarkerScreens, registerRealScreens } from './testing/markerScreens';
 import { deferred, startStoreServer, type Reply } from './testing/storeServer';
 
 // The store list and the home screen stand in as markers: these tests are about which screen the
 // gates choose, and the home marker shows the currency code as it was when it was drawn.
-vi.mock('./screens', async (importOriginal) => {
-  const actual = await importOriginal<typeof ScreensModule>();
-  const shared = await import('./services/shared');
-  return {
-    ...actual,
-    Store: ({ popOnSelect }: { popOnSelect: boolean }) => (
-      <p>Store list, closes on select: {String(popOnSelect)}</p>
-    ),
-    HomeWidget: () => <p>Home in {shared.Shared.currencyCode}</p>,
-  };
-});
+beforeAll(() =>
+  registerMarkerScreens({
+    stores: ({ popOnSelect }) => <p>Store list, closes on select: {String(popOnSelect)}</p>,
+    home: () => <p>Home in {Shared.currencyCode}</p>,
+  }),
+);
+afterAll(registerRealScreens);
 
 const server = await startStoreServer();
 afterAll(() => server.close());

@@ -1,37 +1,19 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
 import { port } from './platform/ports';
 import { currencyCodeFrom, hasCustomerClaim, hasUsableStore } from './rootGate';
-import { CentredLoading, HomeWidget, LoginWidget, screen, Store, UserLocation } from './screens';
+import { CentredLoading } from './popups/loading';
 import { API } from './services/api';
 import { askHomeEarly, homeAnswersSettled } from './services/homeAnswers';
 import { Shared } from './services/shared';
+import { restoreSavedStore } from './services/storeSelection';
 import { initDynamicLinks } from './storeLinks';
-import { Navigator, navigator } from './ui/navigator';
+import { screenView } from './ui/namedScreens';
+import { Navigator } from './ui/navigator';
 import { useRequest } from './ui/useRequest';
 import { useStream } from './ui/useStream';
-
-/** The named routes. Navigation in the app pushes views directly; these are for links in. */
-export const namedRoutes = {
-  '/login': () => screen(<LoginWidget />),
-  '/store': () => screen(<Store popOnSelect={false} />),
-  '/userLocation': () => screen(<UserLocation />),
-} as const satisfies Record<string, () => ReactNode>;
-
-export type RouteName = keyof typeof namedRoutes;
-
-export function pushNamed(name: RouteName): Promise<unknown> {
-  return navigator.push(namedRoutes[name](), { name });
-}
 
 /** "Not delivered yet", as opposed to a delivered "nobody is signed in" (null). */
 const NOTHING_YET = undefined;
@@ -50,7 +32,7 @@ function useSignedInUser(): IdentityUser | null | undefined {
 function SignInGate() {
   const user = useSignedInUser();
   if (user === NOTHING_YET) return <CentredLoading />;
-  if (user === null || user.uid === '') return screen(<LoginWidget />);
+  if (user === null || user.uid === '') return screenView('login');
   // A different customer starts the claim check afresh instead of inheriting the last answer.
   return <ClaimGate key={user.uid} user={user} />;
 }
@@ -63,14 +45,14 @@ function SignInGate() {
 function ClaimGate({ user }: { user: IdentityUser }) {
   const result = useRequest(() => port('identity').getIdTokenResult(false), [user]);
   if (result.status === 'pending' && result.data === undefined) return <CentredLoading />;
-  if (!hasCustomerClaim(result.data)) return screen(<LoginWidget />);
+  if (!hasCustomerClaim(result.data)) return screenView('login');
   return <StoreGate />;
 }
 
 /** Level 3: a current store with a server to ask. */
 function StoreGate() {
   const store = useStream(storeBloc.stream);
-  if (!hasUsableStore(store)) return screen(<Store popOnSelect={false} />);
+  if (!hasUsableStore(store)) return screenView('stores', { popOnSelect: false });
   return <StoreInfoGate store={store} />;
 }
 
@@ -106,7 +88,7 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
     },
     [store],
   );
-  return shown ? screen(<HomeWidget />) : <CentredLoading />;
+  return shown ? screenView('home') : <CentredLoading />;
 }
 
 /**
@@ -118,7 +100,7 @@ export function MainScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    storeBloc.store = Shared.store;
+    restoreSavedStore();
     void initDynamicLinks();
   }, []);
   return <SignInGate />;

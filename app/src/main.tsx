@@ -21,11 +21,13 @@ import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { hasUsableStore } from './rootGate';
-import { preloadFirstScreen } from './screens';
+import { connectApp } from './startUp';
+import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
 import './ui/theme.css';
 
 async function main() {
+  connectApp();
   installPorts({
     keyValue: createWebKeyValue(),
     database: createWebDatabase(),
@@ -60,7 +62,9 @@ async function main() {
     </StrictMode>,
   );
   afterFirstPaint(() => {
-    preloadFirstScreen(hasStore);
+    // The first screen's code: the home screen when a store is saved, otherwise the login
+    // screen that a new customer sees first.
+    void loadScreen(hasStore ? 'home' : 'login');
     void prepareToasts();
     confirmKeptPayments();
   });

@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
-import { cartListBloc } from './blocs/cartBloc';
-import { orderBloc } from './blocs/orderBloc';
-import { wishListBloc } from './blocs/wishListBloc';
-import { MainScreen } from './app';
-import { openCartPage } from './cart/cartPageWidget';
-import { AllCategoriesWidget } from './categories/allCategoriesWidget';
 import { readGroups } from './categories/answers';
-import { CategoryItemsWidget } from './categories/categoryItemsWidget';
-import { openMyOrders } from './order/myOrdersPageWidget';
 import { port } from './platform/ports';
 import { API } from './services/api';
 import { Shared } from './services/shared';
-import { currentStack, navigator, useNavigator, useOverlayState } from './ui/navigator';
+import { signOut } from './services/signOut';
+import { currentStack, navigator, useOverlayState, type OpenScreenOptions } from './ui/navigator';
+import type { PropsArgument, ScreenName } from './ui/namedScreens';
 import { useRequest } from './ui/useRequest';
-import { WishListPageWidget } from './wishList/wishListPageWidget';
 import styles from './mainDrawer.module.css';
 
 /**
@@ -57,19 +50,11 @@ function SideDrawer({ children }: { children: ReactNode }) {
 }
 
 /**
- * Signs the customer out. Nothing the customer collected may outlive the session: the cart and
- * wish list in memory go with the saved preferences, all but payments still awaiting their store. Then the whole stack gives way to the root
- * view, which shows the login screen however the customer had signed in.
+ * Signs the customer out, then the whole stack gives way to the root view, which shows the login
+ * screen however the customer had signed in.
  */
-function signOut(): void {
-  cartListBloc.clear();
-  wishListBloc.wishList = [];
-  orderBloc.clear();
-  Shared.clearOnSignOut();
-  void port('identity')
-    .signOut()
-    .catch(() => {})
-    .finally(() => void navigator.pushAndRemoveAll(<MainScreen />));
+function signOutAndRestart(): void {
+  void signOut().finally(() => void navigator.restartAtRoot());
 }
 
 /**
@@ -105,7 +90,6 @@ function callStore(phone: string): void {
 /** The side menu of the home screen; everything in it is read afresh each time it opens. */
 export function MainDrawer() {
   const { dismiss } = useOverlayState();
-  const pages = useNavigator();
   const user = port('identity').currentUser();
   const request = useRequest(
     async (signal) => readGroups(await API.allGroupsWithLimit(signal)),
@@ -120,12 +104,20 @@ export function MainDrawer() {
     dismiss();
     openPage();
   };
-  const push = (page: ReactNode, name: string) => () => void pages.push(page, { name });
+  const open =
+    <N extends ScreenName>(screen: N, how: OpenScreenOptions, ...props: PropsArgument<N>) =>
+    () =>
+      void navigator.openScreen(screen, how, ...props);
 
   return (
     <nav className={styles.menu} aria-label="Main menu">
       <header className={styles.header}>
-        <button type="button" className={styles.avatar} aria-label="Sign out" onClick={signOut}>
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label="Sign out"
+          onClick={signOutAndRestart}
+        >
           {user?.photoURL ? (
             <img className={styles.photo} src={user.photoURL} alt="" referrerPolicy="no-referrer" />
           ) : (
@@ -145,7 +137,7 @@ export function MainDrawer() {
           type="button"
           className={styles.viewAll}
           aria-label="View All Categories"
-          onClick={closeThen(push(<AllCategoriesWidget />, 'Categories'))}
+          onClick={closeThen(open('categories', { name: 'Categories' }))}
         >
           View All
         </button>
@@ -156,9 +148,7 @@ export function MainDrawer() {
             <button
               type="button"
               className={styles.entry}
-              onClick={closeThen(
-                push(<CategoryItemsWidget group={group} />, group.name ?? 'Group'),
-              )}
+              onClick={closeThen(open('categoryItems', { name: group.name ?? 'Group' }, { group }))}
             >
               {/* As the menu has always shown a group without a name. */}
               {group.name ?? 'null'}
@@ -170,12 +160,20 @@ export function MainDrawer() {
       <hr className={styles.divider} />
       <ul className={styles.entries}>
         <li>
-          <button type="button" className={styles.entry} onClick={closeThen(openMyOrders)}>
+          <button
+            type="button"
+            className={styles.entry}
+            onClick={closeThen(open('myOrders', { name: 'My Order' }))}
+          >
             My Orders
           </button>
         </li>
         <li>
-          <button type="button" className={styles.entry} onClick={closeThen(openCartPage)}>
+          <button
+            type="button"
+            className={styles.entry}
+            onClick={closeThen(open('cart', { name: 'Your Cart' }))}
+          >
             My Cart
           </button>
         </li>
@@ -183,7 +181,7 @@ export function MainDrawer() {
           <button
             type="button"
             className={styles.entry}
-            onClick={closeThen(push(<WishListPageWidget />, 'Your Wish List'))}
+            onClick={closeThen(open('wishList', { name: 'Your Wish List' }))}
           >
             My Wishlist
           </button>

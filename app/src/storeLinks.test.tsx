@@ -10,6 +10,7 @@ const { handleStoreLink, initDynamicLinks } = await import('./storeLinks');
 const { default: Store } = await import('./store/store');
 const { Navigator, navigator } = await import('./ui/navigator');
 const { storeBloc } = await import('./blocs/storeBloc');
+const { selectStore } = await import('./services/storeSelection');
 const { cartListBloc } = await import('./blocs/cartBloc');
 const { orderBloc } = await import('./blocs/orderBloc');
 const { CartItem } = await import('./models/cartItem');
@@ -73,7 +74,7 @@ describe('a store link', () => {
     'to $case selects it without a second row; the cart and order stay only for the same store',
     async ({ current: before, kept }) => {
       await SqLite.addStore(storeOf('A'));
-      storeBloc.store = storeOf(before);
+      selectStore(storeOf(before));
       const cart = [new CartItem({ itemId: 1, qty: 2 })];
       cartListBloc.cartList = cart;
       const order = orderBloc.orderStream.value;
@@ -121,7 +122,7 @@ describe('a store link', () => {
     ['ends in "/"', 'https://fennet.example/s/', []],
     ['names a store the registry does not know', linkTo('unknown'), ['unknown']],
   ])('that %s changes nothing, not even the screens', async (_case, link, lookups) => {
-    storeBloc.store = storeOf('B');
+    selectStore(storeOf('B'));
     mount();
     act(() => void navigator.push(<h2>Cart</h2>));
 

@@ -1,11 +1,10 @@
 // Store links: the address that opened the app and the links that arrive while it runs each make
 // their store the current store, enrolling it on the way when it is new.
-import { storeBloc } from './blocs/storeBloc';
 import type { LinksPort } from './platform/links';
 import { port } from './platform/ports';
 import { saveStore, storeExists } from './services/sqLite';
+import { selectStore } from './services/storeSelection';
 import { lookUpStore } from './store/storeLookup';
-import { clearCartAndOrder } from './store/storeSelection';
 import { navigator } from './ui/navigator';
 
 /** The link services already listened to: the root view may start more than once in a run. */
@@ -44,8 +43,7 @@ export async function handleStoreLink(link: string): Promise<void> {
   const store = await lookUpStore(link);
   if (store === undefined) return;
   navigator.popUntilFirst();
-  if (store.storeUid !== storeBloc.stream.value?.storeUid) clearCartAndOrder();
-  storeBloc.store = store;
+  selectStore(store);
   try {
     if (await storeExists(store)) return;
   } catch {

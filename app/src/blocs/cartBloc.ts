@@ -5,9 +5,13 @@ import { JsonFormatError } from '../models/json';
 import { API } from '../services/api';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
+import { onSignOut } from '../services/signOut';
+import { onCartAndOrderEmptied } from '../services/storeSelection';
 import type { ReplayingStream } from './replayingStream';
-import { storeBloc } from './storeBloc';
 import { readSeen, rebase } from './tabSync';
+
+export const UNREADABLE_CART =
+  'Your saved cart could not be read, so your cart is empty. Please add your items again.';
 
 export const CART_NOT_SAVED =
   "This phone's storage is full, so your cart could not be saved on it.";
@@ -113,7 +117,7 @@ export class CartListBloc {
   async calc(): Promise<void> {
     const lines = this.subject.value;
     if (lines.length === 0) return;
-    const store = storeBloc.stream.value;
+    const store = API.currentStore();
     const answer = (await API.refreshCartList(lines)) ?? [];
     if (!Array.isArray(answer)) {
       throw new JsonFormatError('cart refresh', undefined, 'expected an array of items');
@@ -121,7 +125,7 @@ export class CartListBloc {
     // Read every element before touching a line, so an unreadable one leaves the cart whole.
     const items = answer.map((element: unknown) => Item.fromJson(element));
     // Another store's prices must never land on the lines of the store chosen meanwhile.
-    if (storeBloc.stream.value !== store) return;
+    if (API.currentStore() !== store) return;
 
     const current = this.subject.value;
     // Choices are not compared: only the first line of an item and variant is renewed.
@@ -141,6 +145,18 @@ export class CartListBloc {
     this.cartList = current;
   }
 
+  /**
+   * Brings back the cart saved on the device, then renews its prices and stock with the store.
+   * A saved cart the app can no longer read is kept aside, and the customer hears why the cart
+   * is empty. A failed renewal leaves the cart as it was; nobody is told.
+   */
+  restoreSaved(): void {
+    if (Shared.keepAsideUnreadableCart()) Common.toast(UNREADABLE_CART);
+    const saved = Shared.cartList;
+    if (saved.length > 0) this.cartList = saved;
+    this.calc().catch(() => {});
+  }
+
   /** Empties the cart: a new empty list, published and stored. */
   clear(): void {
     this.cartList = [];
@@ -149,6 +165,8 @@ export class CartListBloc {
 
 /** The process-wide cart, created the first time any code imports it. */
 export const cartListBloc = new CartListBloc();
+onCartAndOrderEmptied(() => cartListBloc.clear());
+onSignOut(() => cartListBloc.clear());
 
 /** Stores the cart now; the app calls it as the page is hidden or closed. */
 export function flushCart(): void {

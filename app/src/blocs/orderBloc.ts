@@ -1,5 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { Order } from '../models/orderModel';
+import { onSignOut } from '../services/signOut';
+import { onCartAndOrderEmptied } from '../services/storeSelection';
 import type { ReplayingStream } from './replayingStream';
 
 /**
@@ -26,3 +28,5 @@ export class OrderBloc {
 
 /** The process-wide order holder, created the first time any code imports it. */
 export const orderBloc = new OrderBloc();
+onCartAndOrderEmptied(() => orderBloc.clear());
+onSignOut(() => orderBloc.clear());

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
+import { onSignOut } from '../services/signOut';
 import type { ReplayingStream } from './replayingStream';
 import { readSeen, rebase } from './tabSync';
 
@@ -28,6 +29,12 @@ export class WishListBloc {
     return this.subject;
   }
 
+  /** Brings back the wish list saved on the device. */
+  restoreSaved(): void {
+    const saved = Shared.wishList;
+    if (saved.length > 0) this.wishList = saved;
+  }
+
   /** Publishes the list object, then stores it; nothing is published and stored as an empty list. */
   set wishList(items: Item[] | undefined) {
     let list = items ?? [];
@@ -45,3 +52,4 @@ export class WishListBloc {
 
 /** The process-wide wish list, created the first time any code imports it. */
 export const wishListBloc = new WishListBloc();
+onSignOut(() => (wishListBloc.wishList = []));

@@ -1,7 +1,7 @@
 import { storeMaintainsStock, updateLine } from '../blocs/cartOperations';
 import { FullWidthItemUnitWidget } from '../categories/itemUnitWidget';
 import { FavButton } from '../components/favButton';
-import { ItemPicture } from '../home/item';
+import { ItemPicture } from '../components/itemPicture';
 import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import type { Variant } from '../models/variantModel';

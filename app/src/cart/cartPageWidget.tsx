@@ -3,7 +3,6 @@ import { ShoppingCart } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { CartPopupType } from '../home/cartPopup';
 import type { CartItem } from '../models/cartItem';
-import { HomeWidget, screen } from '../screens';
 import { AppBar } from '../ui/appBar';
 import { IconButton } from '../ui/iconButton';
 import { navigator } from '../ui/navigator';
@@ -13,14 +12,9 @@ import { CartItemCardWidget } from './cartItemCardWidget';
 import { CartTotalWidget } from './cartTotalWidget';
 import styles from './cartPageWidget.module.css';
 
-/** Opens the cart page over the current screen (the home screen, a title bar's cart, the drawer). */
-export function openCartPage(): void {
-  void navigator.push(<CartPageWidget />, { name: 'Your Cart' });
-}
-
 /** Back to the home screen with nothing under it, so back does not return to the cart. */
 function openHome(): void {
-  void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' });
+  void navigator.openScreen('home', { place: 'only', name: 'Home' });
 }
 
 // Lines are changed in place and may move; each keeps the key of its own object.

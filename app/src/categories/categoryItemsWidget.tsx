@@ -1,4 +1,5 @@
 import { CartIconWidget } from '../home/homeCartIcon';
+import { showDetails } from '../home/item';
 import { ItemSearchWidget } from '../home/itemSearch';
 import type { Group } from '../models/groupModel';
 import { API } from '../services/api';
@@ -8,7 +9,6 @@ import { OfflineNotice } from '../ui/offline';
 import { readGroupItems } from './answers';
 import styles from './categoryItemsWidget.module.css';
 import { ItemCardList } from './itemCardList';
-import { openItemDetails } from './itemDetails';
 
 /** One category's page: the search entry and the group's items as cards that open their details. */
 export function CategoryItemsWidget({ group }: { group: Group }) {
@@ -32,7 +32,7 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
         <div className={styles.search}>
           <ItemSearchWidget />
         </div>
-        <ItemCardList items={items} label={name} onOpen={openItemDetails} />
+        <ItemCardList items={items} label={name} onOpen={showDetails} />
       </main>
     </div>
   );

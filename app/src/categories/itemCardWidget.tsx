@@ -1,6 +1,6 @@
 import { memo, useReducer } from 'react';
 import { FavButton } from '../components/favButton';
-import { ItemPicture } from '../home/item';
+import { ItemPicture } from '../components/itemPicture';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
 import { Price } from '../ui/price';

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { addLine } from '../blocs/cartOperations';
-import { storeBloc } from '../blocs/storeBloc';
 import { config } from '../config';
 import { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
@@ -16,6 +15,7 @@ import { Shared } from '../services/shared';
 import { Navigator } from '../ui/navigator';
 import { openItemDetails } from './itemDetails';
 import { pressBack } from '../testing/pressBack';
+import { selectStore } from '../services/storeSelection';
 
 const small = () => new Variant({ id: 11, variant: 'Half', saleRate: 60, mrp: 70, stock: 4 });
 const large = () => new Variant({ id: 12, variant: 'Full', saleRate: 110, mrp: 125.5, stock: 9 });
@@ -128,7 +128,7 @@ describe('the details sheet', () => {
 
   it('shows the picture from the store image folder', async () => {
     act(() => {
-      storeBloc.store = new StoreModel({ imageUid: 42 });
+      selectStore(new StoreModel({ imageUid: 42 }));
     });
     await open(biryani({ type: 1, imageId: 'b 1.png' }));
     const sheet = screen.getByRole('dialog');

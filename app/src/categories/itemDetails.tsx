@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { FavButton } from '../components/favButton';
-import { ItemPicture } from '../home/item';
+import { ItemPicture } from '../components/itemPicture';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
 import { showModalBottomSheet } from '../ui/overlays';

@@ -1,6 +1,6 @@
 // The cart bar at the bottom of the cart page and the checkout screen. On the checkout screen a tap
 // places the order (order/orderPlacement).
-import { lazy, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ChevronRight, ShoppingBasket } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
@@ -8,7 +8,6 @@ import { cartTotals } from '../cart/cartTotals';
 import { Order } from '../models/orderModel';
 import { OrderPlacement } from '../order/orderPlacement';
 import { port } from '../platform/ports';
-import { screen } from '../screens';
 import { Shared } from '../services/shared';
 import { formatMoney } from '../ui/format';
 import { navigator } from '../ui/navigator';
@@ -19,12 +18,9 @@ import styles from './cartPopup.module.css';
 export const CartPopupType = { ProceedToCart: 0, ProceedToCheckOut: 1, CheckOut: 2 } as const;
 export type CartPopupType = (typeof CartPopupType)[keyof typeof CartPopupType];
 
-const ConfirmOrderWidget = lazy(() => import('../order/confirmOrderWidget'));
-const DeliveryAddress = lazy(() => import('../order/deliveryAddress'));
-
 /** Opens the delivery address screen and waits until it closes, however it closes. */
 export async function openDeliveryAddress(): Promise<void> {
-  await navigator.push(screen(<DeliveryAddress />), { name: 'Delivery Address' });
+  await navigator.openScreen('deliveryAddress', { name: 'Delivery Address' });
 }
 
 /**
@@ -35,7 +31,7 @@ export async function openDeliveryAddress(): Promise<void> {
 export async function proceedToCheckout(): Promise<void> {
   if (Shared.deliveryAddress?.valid !== true) await openDeliveryAddress();
   orderBloc.order = new Order({ cartList: cartListBloc.cartListStream.value });
-  void navigator.push(screen(<ConfirmOrderWidget />), { name: 'Confirm Order' });
+  void navigator.openScreen('confirmOrder', { name: 'Confirm Order' });
 }
 
 /** A "Checkout" bar's placement, with a checkout client for as long as the bar is shown. */

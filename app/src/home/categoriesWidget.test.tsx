@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoriesColor } from '../services/publicVariable';
@@ -58,6 +58,8 @@ describe('the category strip', () => {
     mountScreen(<CategoriesWidget />);
     await user.click(screen.getByRole('button', { name: 'View All Categories' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Categories' })).toBeVisible();
+    // The page asks for the groups itself; its request must not reach the next test.
+    await waitFor(() => expect(world.requestsTo('onlineWeb/groups')).toHaveLength(2));
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { AllCategoriesWidget } from '../categories/allCategoriesWidget';
 import { readGroups } from '../categories/answers';
 import { CategoryWidget } from '../categories/categoryWidget';
 import { categoryColor } from '../services/publicVariable';
@@ -34,7 +33,7 @@ export function CategoriesWidget() {
           type="button"
           className={styles.viewAll}
           aria-label="View All Categories"
-          onClick={() => void navigator.push(<AllCategoriesWidget />, { name: 'Categories' })}
+          onClick={() => void navigator.openScreen('categories', { name: 'Categories' })}
         >
           View All
         </button>

@@ -2,12 +2,12 @@ import { ShoppingCart } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { IconButton } from '../ui/iconButton';
 import { useStream } from '../ui/useStream';
-import { loadCode } from '../ui/loadCode';
+import { navigator } from '../ui/navigator';
 import styles from './homeCartIcon.module.css';
 
-/** Opens the cart page, loaded when first needed. */
+/** Opens the cart page over the current screen (the home screen, a title bar's cart, the drawer). */
 export function openCartPage(): void {
-  void loadCode(() => import('../cart/cartPageWidget')).then((page) => page?.openCartPage());
+  void navigator.openScreen('cart', { name: 'Your Cart' });
 }
 
 /** The cart button of the title bars, with the number of cart lines on a red badge. */

@@ -4,16 +4,10 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
 import { readGroupSections, type GroupSection } from '../categories/answers';
-import { openCartPage } from '../cart/cartPageWidget';
 import { openMainDrawer } from '../mainDrawer';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
-import { openMyOrders } from '../order/myOrdersPageWidget';
-import { screen, Store } from '../screens';
-import { Common } from '../services/common';
-import { initializeZuSettings } from '../services/settings';
-import { Shared } from '../services/shared';
 import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
 import { useNavigator } from '../ui/navigator';
@@ -22,15 +16,13 @@ import { useScreenWidth } from '../ui/useScreenWidth';
 import { useStream } from '../ui/useStream';
 import { useWindowedSections } from '../ui/windowedRows';
 import { CategoriesWidget } from './categoriesWidget';
+import { openCartPage } from './homeCartIcon';
 import styles from './homeWidget.module.css';
 import { ItemSearchWidget } from './itemSearch';
 import { ItemsWidget } from './itemsWidget';
 import { Shimmer } from './shimmer';
 import { useHomeRequest } from './useHomeRequest';
 import { SliderWidget } from './sliderWidget';
-
-export const UNREADABLE_CART =
-  'Your saved cart could not be read, so your cart is empty. Please add your items again.';
 
 /** Below this screen width a group section shows at most three items. */
 export const NARROW_SCREEN_WIDTH = 600;
@@ -39,19 +31,12 @@ const NARROW_ITEM_COUNT = 3;
 const SECTION_ESTIMATE_PX = 264;
 
 /**
- * Brings back what the customer collected before, then renews the cart with the store: settings
- * when none are saved, the saved cart, its prices and stock, the saved wish list. Nothing waits.
+ * Brings back what the customer collected before (the saved cart, renewed with the store, and
+ * the saved wish list). Nothing waits.
  */
 function startHome(): void {
-  if (Shared.zuSettings === undefined) void initializeZuSettings();
-  // A saved cart the app can no longer read is kept aside, and the customer hears why it is empty.
-  if (Shared.keepAsideUnreadableCart()) Common.toast(UNREADABLE_CART);
-  const savedCart = Shared.cartList;
-  if (savedCart.length > 0) cartListBloc.cartList = savedCart;
-  // A failed refresh leaves the cart as it was; nobody is told.
-  cartListBloc.calc().catch(() => {});
-  const savedWishList = Shared.wishList;
-  if (savedWishList.length > 0) wishListBloc.wishList = savedWishList;
+  cartListBloc.restoreSaved();
+  wishListBloc.restoreSaved();
 }
 
 /** The current store's home: banners, categories and one section per catalogue group. */
@@ -75,7 +60,8 @@ export default function HomeWidget() {
 function HomeHeader() {
   const navigator = useNavigator();
   const store = useStream(storeBloc.stream);
-  const openStores = () => void navigator.push(screen(<Store popOnSelect />), { name: 'Stores' });
+  const openStores = () =>
+    void navigator.openScreen('stores', { name: 'Stores' }, { popOnSelect: true });
 
   return (
     <header className={styles.header}>
@@ -165,7 +151,11 @@ function HomeBottomBar() {
       <IconButton label="Home" className={styles.barButton} aria-current="page">
         <House size={24} aria-hidden="true" />
       </IconButton>
-      <IconButton label="My Orders" className={styles.barButton} onClick={openMyOrders}>
+      <IconButton
+        label="My Orders"
+        className={styles.barButton}
+        onClick={() => void navigator.openScreen('myOrders', { name: 'My Order' })}
+      >
         <UserRound size={24} aria-hidden="true" />
       </IconButton>
       <IconButton

@@ -1,53 +1,15 @@
-import { useState } from 'react';
-import { Image as ImageIcon } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { addLine } from '../blocs/cartOperations';
-import { storeBloc } from '../blocs/storeBloc';
 import { AddItemWidget, quantityInCart, useItemAvailable } from '../categories/addItemWidget';
 import { StepperPill, subtractItem } from '../categories/addToCart';
+import { ItemPicture } from '../components/itemPicture';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { itemImageUrl } from '../ui/imageUrl';
 import { loadCode } from '../ui/loadCode';
 import { Price } from '../ui/price';
-import { useStream, useStreamSelector } from '../ui/useStream';
+import { useStreamSelector } from '../ui/useStream';
 import styles from './item.module.css';
-
-interface PictureProps {
-  item: Item;
-  className?: string;
-  /** The size of the grey picture icon shown when there is no picture. */
-  iconSize?: number;
-}
-
-/**
- * An item's picture from the image host; the grey picture icon when the item has none or the
- * host cannot deliver it.
- */
-export function ItemPicture({ item, className, iconSize = 48 }: PictureProps) {
-  const imageUid = useStream(storeBloc.stream)?.imageUid;
-  const address =
-    item.imageId === undefined ? undefined : itemImageUrl(imageUid ?? '0', item.imageId);
-  const [failed, setFailed] = useState<string>();
-  if (address === undefined || failed === address) {
-    return (
-      <span className={`${styles.noPicture} ${className ?? ''}`}>
-        <ImageIcon size={iconSize} aria-hidden="true" />
-      </span>
-    );
-  }
-  return (
-    <img
-      className={className}
-      src={address}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(address)}
-    />
-  );
-}
 
 /** Opens the item's details; the sheet's code loads when first needed. */
 export async function showDetails(item: Item): Promise<void> {

@@ -1,4 +1,3 @@
-import { CategoryItemsWidget } from '../categories/categoryItemsWidget';
 import type { Group } from '../models/groupModel';
 import type { Item } from '../models/itemModel';
 import { useNavigator } from '../ui/navigator';
@@ -31,7 +30,7 @@ export function ItemsWidget({ group, items }: { group: Group; items: readonly It
           aria-label={`View All ${name}`}
           disabled={!active}
           onClick={() => {
-            void navigator.push(<CategoryItemsWidget group={group} />, { name });
+            void navigator.openScreen('categoryItems', { name }, { group });
           }}
         >
           View All

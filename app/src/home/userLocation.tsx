@@ -16,7 +16,6 @@ import {
   serviceCentre,
   type CheckStatus,
 } from '../order/serviceArea';
-import { HomeWidget, screen } from '../screens';
 import { API } from '../services/api';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
@@ -81,7 +80,7 @@ export default function UserLocation() {
 
   const location = useCurrentLocation(initialCamera, (located) => {
     saveLocated(located);
-    void navigator.pushReplacement(screen(<HomeWidget />), { name: 'Home' });
+    void navigator.openScreen('home', { place: 'replace', name: 'Home' });
   });
 
   /** Saves the place and opens the home screen over this one, which stays below it. */
@@ -91,7 +90,7 @@ export default function UserLocation() {
     pinCheck.cancel();
     savePlace(place);
     setPinStatus('done');
-    void navigator.push(screen(<HomeWidget />), { name: 'Home' });
+    void navigator.openScreen('home', { name: 'Home' });
   }
 
   async function checkAvailability(event: FormEvent): Promise<void> {

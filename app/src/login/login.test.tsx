@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ScreensModule from '../screens';
+import { afterAll, beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactAddress } from '../models/contactAddress';
 import { StoreModel } from '../models/storeModel';
 import { createFakeIdentity, type FakeIdentity } from '../platform/identity/fake';
@@ -10,17 +9,18 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { createFakeLinks } from '../platform/links/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
+import { registerMarkerScreens, registerRealScreens } from '../testing/markerScreens';
 import { startStoreServer, type Reply } from '../testing/storeServer';
 
 // The screens the sign-in leads to stand in as markers.
-vi.mock('../screens', async (importOriginal) => ({
-  ...(await importOriginal<typeof ScreensModule>()),
-  Store: ({ popOnSelect }: { popOnSelect: boolean }) => (
-    <p>Store list, closes on select: {String(popOnSelect)}</p>
-  ),
-  UserLocation: () => <p>Location check</p>,
-  HomeWidget: () => <p>Home</p>,
-}));
+beforeAll(() =>
+  registerMarkerScreens({
+    stores: ({ popOnSelect }) => <p>Store list, closes on select: {String(popOnSelect)}</p>,
+    userLocation: () => <p>Location check</p>,
+    home: () => <p>Home</p>,
+  }),
+);
+afterAll(registerRealScreens);
 
 // One real server plays the registry (under /registry/) and the store's server (under /store/).
 const server = await startStoreServer();

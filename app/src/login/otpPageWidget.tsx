@@ -1,14 +1,13 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Lock } from 'lucide-react';
 import { storeBloc } from '../blocs/storeBloc';
 import type { Credential } from '../platform/identity';
 import { port } from '../platform/ports';
 import { hasUsableStore } from '../rootGate';
-import { MainScreen } from '../app';
-import { HomeWidget, screen, UserLocation } from '../screens';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
+import type { ScreenName } from '../ui/namedScreens';
 import { Logo } from './logo';
 import { registerCustomer } from './registration';
 import { RegistrationRetry } from './registrationRetry';
@@ -25,10 +24,10 @@ const RESEND_TIMEOUT_MS = 5000;
  * check without a delivery contact, otherwise the home screen. The store list comes with the
  * root gate around it, so that choosing or enrolling a store moves on to that store's home.
  */
-export function nextScreenAfterSignIn(): ReactNode {
-  if (!hasUsableStore(storeBloc.stream.value)) return <MainScreen />;
-  if (Shared.deliveryAddress === undefined) return screen(<UserLocation />);
-  return screen(<HomeWidget />);
+export function nextScreenAfterSignIn(): ScreenName {
+  if (!hasUsableStore(storeBloc.stream.value)) return 'root';
+  if (Shared.deliveryAddress === undefined) return 'userLocation';
+  return 'home';
 }
 
 /**
@@ -38,7 +37,7 @@ export function nextScreenAfterSignIn(): ReactNode {
 async function registerAndGoOn(navigator: NavigatorApi): Promise<void> {
   const answer = await registerCustomer();
   if (answer === undefined) return;
-  void navigator.pushReplacement(nextScreenAfterSignIn());
+  void navigator.openScreen(nextScreenAfterSignIn(), { place: 'replace' });
 }
 
 interface Props {

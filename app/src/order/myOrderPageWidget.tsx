@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { Check } from 'lucide-react';
 import { youSaved } from '../cart/cartTotals';
-import { ItemPicture } from '../home/item';
+import { ItemPicture } from '../components/itemPicture';
 import { CartIconWidget } from '../home/homeCartIcon';
 import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
@@ -18,7 +18,7 @@ import {
   OrderDateTime,
   OrderSummary,
   type HistoryOrder,
-} from './myOrdersPageWidget';
+} from './orderHistory';
 
 /** The steps of an order's way to the door, each reached from a "BillStatus" on. */
 export const trackingSteps = [

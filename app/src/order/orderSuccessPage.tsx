@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { cartTotals } from '../cart/cartTotals';
 import type { Order } from '../models/orderModel';
-import { HomeWidget, screen } from '../screens';
 import { AppBar } from '../ui/appBar';
 import { Shared } from '../services/shared';
 import { formatAmount, formatDate, formatMoney, formatTime } from '../ui/format';
@@ -68,9 +67,7 @@ export function OrderSuccessPage({ order }: Props) {
           <button
             type="button"
             className={styles.continue}
-            onClick={() =>
-              void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' })
-            }
+            onClick={() => void navigator.openScreen('home', { place: 'only', name: 'Home' })}
           >
             Continue Shopping
           </button>

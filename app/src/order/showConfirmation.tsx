@@ -1,11 +1,16 @@
 // The confirmation page of a placed order, opened on top of the current screens.
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import type { Order } from '../models/orderModel';
-import { screen } from '../screens';
+import { CentredLoading } from '../popups/loading';
 import { navigator } from '../ui/navigator';
 
 const OrderSuccessPage = lazy(() => import('./orderSuccessPage'));
 
 export function showConfirmation(order: Order): void {
-  void navigator.push(screen(<OrderSuccessPage order={order} />), { name: 'My Order' });
+  void navigator.push(
+    <Suspense fallback={<CentredLoading />}>
+      <OrderSuccessPage order={order} />
+    </Suspense>,
+    { name: 'My Order' },
+  );
 }

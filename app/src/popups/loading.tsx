@@ -21,3 +21,12 @@ export function Loading({ caption = '' }: Props) {
     </div>
   );
 }
+
+/** The waiting view of a whole page: the progress indicator alone, centred on the page. */
+export function CentredLoading() {
+  return (
+    <div className={styles.centred}>
+      <Loading caption="" />
+    </div>
+  );
+}

@@ -16,6 +16,7 @@ const { collectReports, mountScreen, testFaultTargets } = await import('../testi
 const { enrolledIds } = await import('../testing/enrolmentTesting');
 const { MyApp } = await import('../app');
 const { storeBloc } = await import('../blocs/storeBloc');
+const { selectStore } = await import('../services/storeSelection');
 const { ContactAddress } = await import('../models/contactAddress');
 const { StoreModel } = await import('../models/storeModel');
 const { OtpPageWidget } = await import('../login/otpPageWidget');
@@ -136,7 +137,7 @@ const targets: FaultTarget[] = [
       elements: 'first',
     }),
     open: (world) => {
-      storeBloc.store = world.store;
+      selectStore(world.store);
     },
     probe: () => (Shared.zuSettings === undefined ? 'absent' : 'shown'),
     writes: ['zuSettings', 'store'],

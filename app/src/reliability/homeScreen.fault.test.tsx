@@ -12,7 +12,7 @@ import {
 } from '../testing/faultScreens';
 import { ZuSettings } from '../models/zuSettingModel';
 import { Shared } from '../services/shared';
-import { HomeWidget, screen as lazyScreen } from '../screens';
+import { screenView } from '../ui/namedScreens';
 import { SliderWidget } from '../home/sliderWidget';
 import { CategoriesWidget } from '../home/categoriesWidget';
 
@@ -36,7 +36,7 @@ const targets: FaultTarget[] = [
       many: 100,
     }),
     prepare: savedSettings,
-    open: () => mountScreen(lazyScreen(<HomeWidget />)),
+    open: () => mountScreen(screenView('home')),
     probe: () => {
       // Each group section has its own "View All"; the placeholder's are hidden.
       const sections = screen.queryAllByRole('button', { name: /^View All (?!Categories$)/ });

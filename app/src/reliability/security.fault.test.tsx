@@ -12,7 +12,7 @@ vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
 const { mountScreen, openFaultWorld } = await import('../testing/faultScreens');
 const { config } = await import('../config');
 const { cartListBloc } = await import('../blocs/cartBloc');
-const { HomeWidget, screen: lazyScreen } = await import('../screens');
+const { screenView } = await import('../ui/namedScreens');
 const { openMainDrawer, telAddress } = await import('../mainDrawer');
 const { CartItem } = await import('../models/cartItem');
 const { ContactAddress } = await import('../models/contactAddress');
@@ -57,7 +57,7 @@ describe('picture addresses made of server pieces', () => {
       'onlineWeb/groups',
       answer(hostileIds.map((id, index) => ({ id: index + 1, name: `G${index}`, imageId: id }))),
     );
-    mountScreen(lazyScreen(<HomeWidget />));
+    mountScreen(screenView('home'));
     await screen.findByRole('button', { name: 'View All Group 4' });
     await waitFor(() =>
       expect(document.querySelectorAll('img[src*="/banners/"]').length).toBeGreaterThan(0),

@@ -17,8 +17,9 @@ const { cartListBloc } = await import('../blocs/cartBloc');
 const { storeBloc } = await import('../blocs/storeBloc');
 const { wishListBloc } = await import('../blocs/wishListBloc');
 const { CartPageWidget } = await import('../cart/cartPageWidget');
-const { UNREADABLE_CART } = await import('../home/homeWidget');
-const { HomeWidget, screen: lazyScreen } = await import('../screens');
+const { UNREADABLE_CART } = await import('../blocs/cartBloc');
+const { screenView } = await import('../ui/namedScreens');
+const { restoreSavedStore } = await import('../services/storeSelection');
 const { CartItem } = await import('../models/cartItem');
 const { ContactAddress } = await import('../models/contactAddress');
 const { Item } = await import('../models/itemModel');
@@ -48,7 +49,7 @@ afterEach(() => {
 /** The home screen, opened over the app's first page as the gate or the store list do. */
 function homeScreen(): void {
   mountScreen(<p>Starting</p>);
-  act(() => void navigator.pushAndRemoveAll(lazyScreen(<HomeWidget />)));
+  act(() => void navigator.pushAndRemoveAll(screenView('home')));
 }
 
 async function homeIsUp(): Promise<void> {
@@ -222,11 +223,11 @@ describe('other stored values that cannot be read', () => {
   it.each([
     ['not JSON', '{"ID":'],
     ['a minimum as text', '{"MinimumDeliveryAmount":"500"}'],
-  ])('settings (%s) are loaded afresh by the home screen', async (_, text) => {
+  ])('settings (%s) are loaded afresh as the saved store is restored at start', async (_, text) => {
     const world = openFaultWorld(server);
     world.keyValue.set('zuSettings', text);
     const settings = server.nextRequest('onlineWeb/details/forApp');
-    homeScreen();
+    restoreSavedStore();
     await settings;
     await waitFor(() => expect(Shared.zuSettings?.minimumDeliveryAmount).toBe(500));
   });

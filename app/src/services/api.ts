@@ -6,7 +6,6 @@
 // Cancelling: every operation takes an optional AbortSignal as its last argument, so a screen that
 // closes can abandon its requests. An abandoned request always gives nothing, never a failure, so
 // no caller shows a failure toast for a request the customer walked away from.
-import { storeBloc } from '../blocs/storeBloc';
 import { config } from '../config';
 import type { CartItem } from '../models/cartItem';
 import type { JsonObject } from '../models/json';
@@ -59,6 +58,9 @@ export interface PayStatusBody {
 }
 
 type Method = 'GET' | 'POST';
+
+/** Where the requests learn the current store; given once at start-up by the top of the app. */
+let currentStoreSource: () => StoreModel | undefined = () => undefined;
 
 interface Answer {
   status: number;
@@ -176,7 +178,7 @@ function storeRequest(
 ): Promise<unknown> {
   return unlessAborted(signal, async () => {
     // Read afresh for every request, so a change of store takes effect with the next one.
-    const store = named ?? storeBloc.stream.value;
+    const store = named ?? currentStoreSource();
     const options = await API.apiHeader(store);
     let answer: Answer;
     try {
@@ -214,6 +216,16 @@ function decimal(id: number | undefined): string {
 }
 
 export class API {
+  /** Tells the requests where the current store is held; start-up calls it once. */
+  static takeCurrentStoreFrom(source: () => StoreModel | undefined): void {
+    currentStoreSource = source;
+  }
+
+  /** The store the next request goes to, unless it names another. */
+  static currentStore(): StoreModel | undefined {
+    return currentStoreSource();
+  }
+
   /** GET a path of the current store's server; no connection gives nothing. */
   static get(path: string, signal?: AbortSignal): Promise<unknown> {
     return storeRequest('GET', path, undefined, { signal });

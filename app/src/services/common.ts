@@ -1,12 +1,8 @@
-import { createElement } from 'react';
-import { Loading } from '../popups/loading';
-import { showDialog } from '../ui/overlays';
-import { toast } from '../ui/toast';
-import { loadCode } from '../ui/loadCode';
 import type { CartItem } from '../models/cartItem';
 import type { JsonObject } from '../models/json';
 import { countryList } from './countries';
-import { currencySymbol, initializeZuSettings } from './settings';
+import { currencySymbol } from './settings';
+import { loadStoreSettings } from './storeSelection';
 
 /** The waiting dialog opened by `Common.loading`. */
 export interface LoadingDialog {
@@ -14,23 +10,32 @@ export interface LoadingDialog {
   close(): void;
 }
 
+/**
+ * How the shared operations show themselves on screen. The services know no views: the top of
+ * the app gives these at start-up.
+ */
+export interface CommonViews {
+  toast(text: string): void;
+  loading(): LoadingDialog;
+  confirmCustomization(line: CartItem): Promise<boolean | undefined>;
+}
+
+let views: CommonViews | undefined;
+
 /** Shared operations used across screens. */
 export class Common {
+  /** Start-up gives the views the operations below show themselves with. */
+  static showWith(given: CommonViews): void {
+    views = given;
+  }
+
   /**
    * Opens the modal waiting dialog ("Loading...") over the current screen and returns at once.
    * Tapping outside dismisses it; otherwise it is closed by popping the navigator (it is the top
    * entry) or, more safely, with the returned handle's `close`.
    */
   static loading(): LoadingDialog {
-    let close: () => void = () => {};
-    void showDialog<never>(
-      (closeDialog) => {
-        close = () => closeDialog();
-        return createElement(Loading, { caption: 'Loading...' });
-      },
-      { label: 'Loading...' },
-    );
-    return { close: () => close() };
+    return views?.loading() ?? { close: () => {} };
   }
 
   /** The symbol of the saved currency ("USD" when none is saved). */
@@ -40,7 +45,7 @@ export class Common {
 
   /** Loads the current store's settings into the preferences; a failure changes nothing. */
   static initializeZuSettings(): Promise<void> {
-    return initializeZuSettings();
+    return loadStoreSettings();
   }
 
   /** The country picker's table, as a fresh list of maps on every read. */
@@ -53,12 +58,11 @@ export class Common {
    * false for "REPEAT", nothing when the prompt is closed.
    */
   static async confirmCustomization(line: CartItem): Promise<boolean | undefined> {
-    const prompt = await loadCode(() => import('../categories/confirmCustomization'));
-    return prompt?.confirmCustomization(line);
+    return views?.confirmCustomization(line);
   }
 
   /** Shows a short message at the bottom of the screen; an absent text shows as empty. */
   static toast(text?: string | null): void {
-    toast(text ?? '');
+    views?.toast(text ?? '');
   }
 }

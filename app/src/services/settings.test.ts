@@ -6,7 +6,8 @@ import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
-import { currencySymbol, initializeZuSettings } from './settings';
+import { currencySymbol } from './settings';
+import { loadStoreSettings } from './storeSelection';
 import { Shared } from './shared';
 
 const server = await startStoreServer();
@@ -44,7 +45,7 @@ describe('currencySymbol', () => {
   });
 });
 
-describe('initializeZuSettings', () => {
+describe('loadStoreSettings', () => {
   const earlier = new ZuSettings({ id: 1, deliveryChargeVal: 25, maintainStock: false });
 
   it('saves the first settings of the answer, asked of the current store', async () => {
@@ -54,7 +55,7 @@ describe('initializeZuSettings', () => {
         { ID: 8 },
       ],
     }));
-    await initializeZuSettings();
+    await loadStoreSettings();
     expect(server.received.map((r) => [r.method, r.path, r.headers['x-storeuid']])).toEqual([
       ['GET', 'onlineWeb/details/forApp', 'S-1'],
     ]);
@@ -77,14 +78,14 @@ describe('initializeZuSettings', () => {
     Shared.zuSettings = earlier;
     const before = keyValue.get('zuSettings');
     server.answer(() => reply);
-    await expect(initializeZuSettings()).resolves.toBeUndefined();
+    await expect(loadStoreSettings()).resolves.toBeUndefined();
     expect(server.received).toHaveLength(1);
     expect(keyValue.get('zuSettings')).toBe(before);
   });
 
   it('does not fail when no store server can be reached', async () => {
     storeBloc.stream.next(new StoreModel({ storeUid: 'S-1' }));
-    await expect(initializeZuSettings()).resolves.toBeUndefined();
+    await expect(loadStoreSettings()).resolves.toBeUndefined();
     expect(Shared.zuSettings).toBeUndefined();
   });
 
@@ -92,7 +93,7 @@ describe('initializeZuSettings', () => {
     Shared.zuSettings = earlier;
     const release = deferred<Reply>();
     server.answer(() => release.promise);
-    const loading = initializeZuSettings();
+    const loading = loadStoreSettings();
     await waitUntil(() => server.received.length === 1);
     storeBloc.stream.next(new StoreModel({ storeUid: 'S-2', serverUrl: server.serverUrl }));
     release.resolve({ json: [{ ID: 99, MaintainStock: 1 }] });

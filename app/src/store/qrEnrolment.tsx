@@ -1,10 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { storeBloc } from '../blocs/storeBloc';
-import { HomeWidget, screen } from '../screens';
 import { saveStore, storeExists } from '../services/sqLite';
+import { emptyCartAndOrder, selectStore } from '../services/storeSelection';
 import { navigator } from '../ui/navigator';
 import { lookUpStore } from './storeLookup';
-import { clearCartAndOrder } from './storeSelection';
 
 const QrReader = lazy(() => import('../qrReader'));
 
@@ -15,7 +13,7 @@ const QrReader = lazy(() => import('../qrReader'));
  */
 export async function enrolByQr(): Promise<void> {
   // Emptied before anything is scanned, even when the customer then leaves the scanner.
-  clearCartAndOrder();
+  emptyCartAndOrder();
   const text = await navigator.push<string>(
     <Suspense fallback={null}>
       <QrReader />
@@ -33,8 +31,8 @@ export async function enrolByQr(): Promise<void> {
     enrolled = undefined;
   }
   if (enrolled === true) return;
-  storeBloc.store = store;
+  selectStore(store);
   // Not awaited: the home screen need not wait for the row.
   if (enrolled === false) saveStore(store).catch(() => {});
-  void navigator.pushAndRemoveAll(screen(<HomeWidget />), { name: 'Home' });
+  void navigator.openScreen('home', { place: 'only', name: 'Home' });
 }

@@ -9,6 +9,7 @@ const { default: Store } = await import('./store');
 const { LONG_PRESS_MS } = await import('../ui/useSwipeReveal');
 const { Navigator, navigator } = await import('../ui/navigator');
 const { storeBloc } = await import('../blocs/storeBloc');
+const { selectStore } = await import('../services/storeSelection');
 const { cartListBloc } = await import('../blocs/cartBloc');
 const { orderBloc } = await import('../blocs/orderBloc');
 const { CartItem } = await import('../models/cartItem');
@@ -88,7 +89,7 @@ describe('the store list', () => {
     async (popOnSelect) => {
       const user = userEvent.setup();
       await enrol('A', 'B');
-      storeBloc.store = storeOf('A');
+      selectStore(storeOf('A'));
       fillCart();
       const order = orderBloc.orderStream.value;
       render(<Navigator initialPage={<h2>Home</h2>} />);
@@ -133,7 +134,7 @@ describe('deleting a store', () => {
   it('the right arrow key reveals "Delete", which removes that store only and keeps the current store', async () => {
     const user = userEvent.setup();
     await enrol('A', 'B');
-    storeBloc.store = storeOf('A');
+    selectStore(storeOf('A'));
     mountGateList();
     const entry = await entryOf('Store A');
     expect(revealed(entry)).toBe(false);
@@ -221,9 +222,11 @@ describe('QR enrolment', () => {
       await waitFor(() => expect(storeBloc.stream.value?.storeUid).toBe(storeUid));
       expect(registry.lookups()).toEqual([storeUid]);
       await waitFor(async () => expect(await enrolledIds()).toEqual([storeUid, 'A']));
-      const pages = document.querySelectorAll('[data-page-id]');
-      expect(pages).toHaveLength(1);
-      expect(pages[0]).toHaveAttribute('aria-label', 'Home');
+      // The home screen's code arrives first; then it is the only page.
+      await waitFor(() =>
+        expect(document.querySelector('[data-page-id]')).toHaveAttribute('aria-label', 'Home'),
+      );
+      expect(document.querySelectorAll('[data-page-id]')).toHaveLength(1);
       expect(navigator.canPop()).toBe(false);
       expect(camera.active()).toEqual([]);
     },
@@ -231,7 +234,7 @@ describe('QR enrolment', () => {
 
   it('a code of an enrolled store neither selects it nor adds a row', async () => {
     await enrol('A', 'B');
-    storeBloc.store = storeOf('B');
+    selectStore(storeOf('B'));
     mountGateList();
 
     await scan('https://fennet.example/s/A');
@@ -275,7 +278,7 @@ describe('QR enrolment', () => {
 
   it('leaving the scanner with back enrols nothing, yet the cart and order are emptied', async () => {
     await enrol('A');
-    storeBloc.store = storeOf('A');
+    selectStore(storeOf('A'));
     fillCart();
     const order = orderBloc.orderStream.value;
     mountGateList();

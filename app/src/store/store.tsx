@@ -1,14 +1,13 @@
 import { useEffect, useId, useState } from 'react';
 import { QrCode } from 'lucide-react';
-import { storeBloc } from '../blocs/storeBloc';
 import { StoreModel } from '../models/storeModel';
 import { DatabaseBusyError } from '../platform/database';
 import { SqLite } from '../services/sqLite';
+import { selectStore } from '../services/storeSelection';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
 import { enrolByQr } from './qrEnrolment';
-import { clearCartAndOrder } from './storeSelection';
 import { StoreEntry } from './storeEntry';
 import styles from './store.module.css';
 
@@ -28,12 +27,6 @@ async function enrolledStores(): Promise<EnrolledStore[]> {
       return [];
     }
   });
-}
-
-/** The chosen store becomes current with an empty cart and a fresh order. */
-function selectStore(store: StoreModel): void {
-  clearCartAndOrder();
-  storeBloc.store = store;
 }
 
 interface Props {
@@ -62,8 +55,9 @@ export default function Store({ popOnSelect }: Props) {
     reread();
   }
 
+  /** The chosen store becomes current with an empty cart and a fresh order. */
   function select(store: StoreModel): void {
-    selectStore(store);
+    selectStore(store, { startAfresh: true });
     if (popOnSelect) navigator.pop();
   }
 

@@ -66,8 +66,8 @@ export async function startTestRegistry(): Promise<TestRegistry> {
 
 /** A fresh device: empty preferences and database, a signed-in customer, no current store. */
 export async function freshDevice() {
-  const { storeBloc } = await import('../blocs/storeBloc');
   const { Shared } = await import('../services/shared');
+  const { selectStore } = await import('../services/storeSelection');
   const camera = createFakeCamera();
   const links = createFakeLinks();
   const keyValue = createFakeKeyValue();
@@ -79,7 +79,7 @@ export async function freshDevice() {
     links,
   });
   Shared.open();
-  storeBloc.store = undefined;
+  selectStore(undefined);
   // Each test starts on a history entry that carries no page depth.
   history.replaceState(null, '');
   return { camera, links, keyValue };

@@ -1,36 +1,11 @@
 // Money, quantities and dates as every screen shows them: always the English (United States)
 // forms, whatever the phone's own locale.
 
+import { currencySymbolFor } from '../models/currency';
+
+export { currencySymbolFor };
+
 const LOCALE = 'en-US';
-
-const symbols = new Map<string, string>();
-
-/**
- * The short symbol of an ISO 4217 code ("USD" → "$", "INR" → "₹"); a currency without a short
- * symbol shows its code, and a malformed code is shown as it is instead of failing.
- */
-export function currencySymbolFor(code: string): string {
-  let symbol = symbols.get(code);
-  if (symbol === undefined) {
-    symbol = lookUpSymbol(code);
-    symbols.set(code, symbol);
-  }
-  return symbol;
-}
-
-function lookUpSymbol(code: string): string {
-  try {
-    const parts = new Intl.NumberFormat(LOCALE, {
-      style: 'currency',
-      currency: code,
-      currencyDisplay: 'narrowSymbol',
-    }).formatToParts(0);
-    return parts.find((part) => part.type === 'currency')?.value ?? code;
-  } catch {
-    // Intl throws a RangeError for a code that is not three letters.
-    return code;
-  }
-}
 
 /** Two decimals, no digit grouping: 1234.5 → "1234.50". */
 export function formatAmount(amount: number): string {

@@ -18,6 +18,8 @@ export interface LazyView<P> {
   readonly View: ComponentType<P>;
   /** Starts fetching the code now; what it gives resolves once the code is in (or failed). */
   preload(): Promise<void>;
+  /** Fetches the code; true once it is in, false when it cannot be loaded now. */
+  load(): Promise<boolean>;
 }
 
 /**
@@ -54,6 +56,11 @@ export function lazyView<P extends object>(
       start().then(
         () => {},
         () => {},
+      ),
+    load: () =>
+      start().then(
+        () => true,
+        () => false,
       ),
   };
 }

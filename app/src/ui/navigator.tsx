@@ -15,6 +15,7 @@ import styles from './navigator.module.css';
 import { ErrorBoundary } from './errorBoundary';
 import { ToastHost } from './toast';
 import { NavigationStack, type PushOptions, type StackEntry } from './navigationStack';
+import { loadScreen, screenView, type PropsArgument, type ScreenName } from './namedScreens';
 
 export type { PushOptions, OverlayOptions } from './navigationStack';
 
@@ -33,6 +34,23 @@ export interface NavigatorApi {
   /** Replaces the whole stack with one page. */
   pushAndRemoveAll<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
   canPop(): boolean;
+  /**
+   * Opens a screen by its name: over the current page ("push", the default), in place of it
+   * ("replace"), or as the only page ("only"). Its code loads first; when it cannot load
+   * (offline before the code was kept) nothing opens and the promise resolves with nothing.
+   */
+  openScreen<N extends ScreenName, T = unknown>(
+    name: N,
+    how: OpenScreenOptions,
+    ...props: PropsArgument<N>
+  ): Promise<T | undefined>;
+  /** The root view as the only page, as at start: the gate chain shows the right screen. */
+  restartAtRoot(): Promise<void>;
+}
+
+/** How `openScreen` places the screen, and the name it has in the history. */
+export interface OpenScreenOptions extends PushOptions {
+  place?: 'push' | 'replace' | 'only';
 }
 
 function apiOf(stack: () => NavigationStack): NavigatorApi {
@@ -44,6 +62,21 @@ function apiOf(stack: () => NavigationStack): NavigatorApi {
     popUntilFirst: () => stack().popUntilFirst(),
     pushAndRemoveAll: (page, options) => stack().pushAndRemoveAll(page, options),
     canPop: () => stack().canPop(),
+    async openScreen<N extends ScreenName, T>(
+      name: N,
+      { place = 'push', ...options }: OpenScreenOptions,
+      ...props: PropsArgument<N>
+    ): Promise<T | undefined> {
+      if (!(await loadScreen(name))) return undefined;
+      const page = screenView(name, ...props);
+      if (place === 'replace') return stack().pushReplacement<T>(page, options);
+      if (place === 'only') return stack().pushAndRemoveAll<T>(page, options);
+      return stack().push<T>(page, options);
+    },
+    async restartAtRoot(): Promise<void> {
+      await loadScreen('root');
+      await stack().pushAndRemoveAll(screenView('root'));
+    },
   };
 }
 

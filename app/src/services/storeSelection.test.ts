@@ -1,12 +1,17 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cartListBloc } from '../blocs/cartBloc';
+import { orderBloc } from '../blocs/orderBloc';
+import { StoreBloc, storeBloc } from '../blocs/storeBloc';
+import { CartItem } from '../models/cartItem';
+import { Order } from '../models/orderModel';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
-import { Shared } from '../services/shared';
 import { startStoreServer, waitUntil } from '../testing/storeServer';
-import { StoreBloc, storeBloc } from './storeBloc';
+import { Shared } from './shared';
+import { restoreSavedStore, selectStore } from './storeSelection';
 
 const server = await startStoreServer();
 afterAll(() => server.close());
@@ -25,8 +30,8 @@ beforeEach(() => {
 const storeAt = (storeUid: string) =>
   new StoreModel({ storeUid, storeName: `Store ${storeUid}`, serverUrl: server.serverUrl });
 
-describe('storeBloc', () => {
-  it('starts with an empty store, so a listener always gets one at once', () => {
+describe('selectStore', () => {
+  it('the holder starts with an empty store, so a listener always gets one at once', () => {
     const seen: (StoreModel | undefined)[] = [];
     new StoreBloc().stream.subscribe((store) => seen.push(store)).unsubscribe();
     expect(seen).toEqual([new StoreModel()]);
@@ -37,7 +42,7 @@ describe('storeBloc', () => {
     const store = storeAt('S-1');
     const seen: (StoreModel | undefined)[] = [];
     const listening = storeBloc.stream.subscribe((value) => seen.push(value));
-    storeBloc.store = store;
+    selectStore(store);
     listening.unsubscribe();
 
     expect(keyValue.get('store')).toBe(store.toRawJson());
@@ -52,7 +57,7 @@ describe('storeBloc', () => {
   it('saving nothing removes the saved store and its settings, and asks for none', async () => {
     Shared.store = storeAt('S-1');
     Shared.zuSettings = new ZuSettings({ id: 1 });
-    storeBloc.store = undefined;
+    selectStore(undefined);
 
     expect(keyValue.values.has('store')).toBe(false);
     expect(storeBloc.stream.value).toBeUndefined();
@@ -70,7 +75,7 @@ describe('storeBloc', () => {
     Shared.zuSettings = new ZuSettings({ id: 1, minimumDeliveryAmount: 500 });
     server.answer(() => ({ status: 500, json: { error: 'down' } }));
 
-    storeBloc.store = storeAt(next);
+    selectStore(storeAt(next));
 
     expect(Shared.zuSettings?.id).toBe(kept);
     await waitUntil(() => server.received.length === 1);
@@ -79,9 +84,9 @@ describe('storeBloc', () => {
   });
 
   it('a listener that comes after several stores gets only the latest', async () => {
-    storeBloc.store = storeAt('S-1');
-    storeBloc.store = storeAt('S-2');
-    storeBloc.store = storeAt('S-3');
+    selectStore(storeAt('S-1'));
+    selectStore(storeAt('S-2'));
+    selectStore(storeAt('S-3'));
     const seen: (StoreModel | undefined)[] = [];
     storeBloc.stream.subscribe((value) => seen.push(value)).unsubscribe();
     expect(seen.map((store) => store?.storeUid)).toEqual(['S-3']);
@@ -93,5 +98,53 @@ describe('storeBloc', () => {
       'S-2',
       'S-3',
     ]);
+  });
+
+  it.each([
+    {
+      case: 'another store empties the cart and the order',
+      next: 'S-2',
+      startAfresh: false,
+      emptied: true,
+    },
+    {
+      case: 'the same store from a link keeps them',
+      next: 'S-1',
+      startAfresh: false,
+      emptied: false,
+    },
+    {
+      case: 'the same store chosen afresh empties them',
+      next: 'S-1',
+      startAfresh: true,
+      emptied: true,
+    },
+  ])('$case', ({ next, startAfresh, emptied }) => {
+    selectStore(storeAt('S-1'));
+    const line = new CartItem({ itemId: 1, item: 'Tea', qty: 1, saleRate: 10 });
+    cartListBloc.cartList = [line];
+    const order = new Order({ cartList: [line] });
+    orderBloc.order = order;
+
+    selectStore(storeAt(next), { startAfresh });
+
+    expect(cartListBloc.cartListStream.value.length).toBe(emptied ? 0 : 1);
+    expect(orderBloc.orderStream.value === order).toBe(!emptied);
+    expect(Shared.cartList.length).toBe(emptied ? 0 : 1);
+  });
+
+  it('restoring at start publishes the saved store without writing it back', async () => {
+    const saved = storeAt('S-7');
+    Shared.store = saved;
+    const written: string[] = [];
+    const realSet = keyValue.set.bind(keyValue);
+    keyValue.set = (key, value) => {
+      written.push(key);
+      return realSet(key, value);
+    };
+    restoreSavedStore();
+    expect(storeBloc.stream.value?.storeUid).toBe('S-7');
+    expect(written).not.toContain('store');
+    await waitUntil(() => Shared.zuSettings !== undefined);
   });
 });

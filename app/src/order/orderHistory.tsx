@@ -1,0 +1,128 @@
+// What both history screens show of an order: its number, time, total, payment method and
+// status, and how a history answer reads.
+import { CircleCheck, Timer } from 'lucide-react';
+import { JsonFormatError, readObject } from '../models/json';
+import { PaymentMethods } from '../models/orderModel';
+import { OrderView } from '../models/orderView';
+import { formatDate, formatTime } from '../ui/format';
+import styles from './myOrdersPageWidget.module.css';
+
+/** The title of both history screens, also the pages' names for assistive technology. */
+export const MY_ORDER_TITLE = 'My Order';
+
+/** An order of the history with the payment method the server reported for it. */
+export interface HistoryOrder {
+  order: OrderView;
+  /** Absent when the server named no method (older servers never did). */
+  payType?: PaymentMethods;
+}
+
+const paymentMethodNames: Record<PaymentMethods, string> = {
+  [PaymentMethods.cash]: 'Cash',
+  [PaymentMethods.card]: 'Card',
+  [PaymentMethods.upi]: 'UPI',
+  [PaymentMethods.netBank]: 'Net Banking',
+};
+
+function isPaymentMethod(code: number): code is PaymentMethods {
+  return Object.hasOwn(paymentMethodNames, code);
+}
+
+/** What the history calls a payment method; without one it says "Cash", as it always did. */
+export function paymentMethodName(payType: PaymentMethods | undefined): string {
+  return payType === undefined ? 'Cash' : paymentMethodNames[payType];
+}
+
+/**
+ * The order's "PayType". The history record itself does not carry it, and a method we cannot
+ * read only costs the order its method name, not its place in the list.
+ */
+function readPayType(json: unknown): PaymentMethods | undefined {
+  try {
+    const code = readObject('OrderView', json).integer('PayType');
+    return code !== undefined && isPaymentMethod(code) ? code : undefined;
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The orders of a history answer, in the server's order. An order that cannot be read (say, one
+ * without "Date") is left out, so one bad row never hides the customer's other orders; anything
+ * but an array is an empty history.
+ */
+export function readOrderHistory(answer: unknown): HistoryOrder[] {
+  if (!Array.isArray(answer)) return [];
+  const orders: HistoryOrder[] = [];
+  for (const json of answer as unknown[]) {
+    try {
+      orders.push({ order: OrderView.fromJson(json), payType: readPayType(json) });
+    } catch (error) {
+      if (!(error instanceof JsonFormatError)) throw error;
+    }
+  }
+  return orders;
+}
+
+/** Exactly 2 is a completed order; every other progress is still under way. */
+export function isCompleted(order: OrderView): boolean {
+  return order.billStatus === 2;
+}
+
+/** The history's colours, declared by both history screens on their outermost element. */
+export const historyColours = styles.colours;
+
+/** The green check of a completed order, the orange timer of one under way. */
+export function OrderStatusIcon({ order }: { order: OrderView }) {
+  return isCompleted(order) ? (
+    <CircleCheck className={styles.done} size={28} role="img" aria-label="Completed" />
+  ) : (
+    <Timer className={styles.open} size={28} role="img" aria-label="In progress" />
+  );
+}
+
+/** The order's number, green once completed and orange before. */
+export function OrderNumber({ order }: { order: OrderView }) {
+  return (
+    <span className={styles.number} data-completed={isCompleted(order)}>
+      {`Order Id: #${order.orderNo ?? ''}`}
+    </span>
+  );
+}
+
+/** The order's date and time (or time and date), side by side with a thin line between them. */
+export function OrderDateTime({ date, timeFirst = false }: { date?: Date; timeFirst?: boolean }) {
+  const when = date?.toISOString();
+  const day = <time dateTime={when}>{date === undefined ? '' : formatDate(date)}</time>;
+  const time = <time dateTime={when}>{date === undefined ? '' : formatTime(date)}</time>;
+  return (
+    <span className={styles.dateTime}>
+      {timeFirst ? time : day}
+      <span className={styles.divider} aria-hidden="true" />
+      {timeFirst ? day : time}
+    </span>
+  );
+}
+
+interface SummaryProps extends HistoryOrder {
+  /** The total as this screen shows it (the list with the currency symbol, the detail without). */
+  total: string;
+}
+
+/** The order at a glance: number and time, total and payment method, status mark. */
+export function OrderSummary({ order, payType, total }: SummaryProps) {
+  return (
+    <span className={styles.summary}>
+      <span className={styles.identity}>
+        <OrderNumber order={order} />
+        <OrderDateTime date={order.date} />
+      </span>
+      <span className={styles.amounts}>
+        <span className={styles.total}>{total}</span>
+        <span className={styles.method}>{paymentMethodName(payType)}</span>
+      </span>
+      <OrderStatusIcon order={order} />
+    </span>
+  );
+}

@@ -1,0 +1,22 @@
+// Signing out. Nothing the customer collected may outlive the session: the holders empty
+// themselves (they listen here), and the saved preferences go, all but the payments still
+// awaiting their store.
+import { port } from '../platform/ports';
+import { Shared } from './shared';
+
+const listeners = new Set<() => void>();
+
+/** Calls `listener` as the customer signs out; returns the unsubscribe. */
+export function onSignOut(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Empties what the customer collected, then signs out; resolves once signed out (or failed). */
+export async function signOut(): Promise<void> {
+  for (const listener of [...listeners]) listener();
+  Shared.clearOnSignOut();
+  await port('identity')
+    .signOut()
+    .catch(() => {});
+}

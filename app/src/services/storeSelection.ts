@@ -1,0 +1,90 @@
+// Choosing the current store, from one place: the choice is saved on the device, what belonged to
+// the previous store (its cart, its order, its settings) is let go, and the new store's settings
+// are loaded. The holders follow through the listeners below; this module imports none of them.
+import { JsonFormatError } from '../models/json';
+import type { StoreModel } from '../models/storeModel';
+import { ZuSettings } from '../models/zuSettingModel';
+import { API } from './api';
+import { Shared } from './shared';
+
+type StoreListener = (store: StoreModel | undefined) => void;
+
+const selectedListeners = new Set<StoreListener>();
+const emptiedListeners = new Set<() => void>();
+
+/** Calls `listener` with every store made current (or restored at start); returns the unsubscribe. */
+export function onStoreSelected(listener: StoreListener): () => void {
+  selectedListeners.add(listener);
+  return () => selectedListeners.delete(listener);
+}
+
+/** Calls `listener` whenever the cart and the order in progress are to start empty again. */
+export function onCartAndOrderEmptied(listener: () => void): () => void {
+  emptiedListeners.add(listener);
+  return () => emptiedListeners.delete(listener);
+}
+
+/** One store's lines must never be priced by, or ordered from, another: both start empty. */
+export function emptyCartAndOrder(): void {
+  for (const listener of [...emptiedListeners]) listener();
+}
+
+export interface SelectOptions {
+  /**
+   * The store list starts the chosen store afresh even when it is the current one; a store link
+   * to the current store leaves the cart and the order alone.
+   */
+  startAfresh?: boolean;
+}
+
+/**
+ * Makes the store current: saved on the device, published, and its settings loaded in the
+ * background. Nothing means no current store: the saved one is removed. Another store's cart,
+ * order and settings (minimum order, delivery charge, stock rule, phone) never apply to this
+ * one: on a change of store they are dropped, and until the new store's settings arrive there
+ * are none.
+ */
+export function selectStore(store: StoreModel | undefined, options: SelectOptions = {}): void {
+  const changed = store?.storeUid !== Shared.store?.storeUid;
+  if (changed || options.startAfresh === true) emptyCartAndOrder();
+  if (changed) Shared.zuSettings = undefined;
+  Shared.store = store;
+  publish(store);
+}
+
+/** At start: the saved store becomes current again, as it was saved (nothing is written back). */
+export function restoreSavedStore(): void {
+  publish(Shared.store);
+}
+
+function publish(store: StoreModel | undefined): void {
+  for (const listener of [...selectedListeners]) listener(store);
+  if (store !== undefined) void loadStoreSettings();
+}
+
+/**
+ * Loads the current store's settings from its server and saves them. Anything but a non-empty
+ * array whose first element reads as settings changes nothing, so the settings saved before stay;
+ * a failed request is not reported either. Neither makes it fail, as nobody waits for it.
+ */
+export async function loadStoreSettings(): Promise<void> {
+  const store = API.currentStore();
+  let answer: unknown;
+  try {
+    answer = await API.getDetails();
+  } catch {
+    return;
+  }
+  if (!Array.isArray(answer) || answer.length === 0) return;
+  // The store changed while we waited: these are another store's settings, and the new store's
+  // own load (started with the change) saves the right ones.
+  if (API.currentStore() !== store) return;
+  let settings: ZuSettings;
+  try {
+    settings = ZuSettings.fromJson(answer[0]);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return;
+    throw error;
+  }
+  Shared.zuSettings = settings;
+}
