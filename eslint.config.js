@@ -3,12 +3,77 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of the app and who may import whom. Each layer names the folders beside it (seen
+// from its own files) that it may import; anything else relative to it is refused, statically or
+// lazily. Tests and test helpers set up whole worlds and are exempt; the cycle check (madge, in
+// `npm run lint`) covers them too.
+const APP_TOP = ['app', 'main', 'screens', 'startUp', 'commonViews'];
+/** The folders below the features (their own rules are stricter), and the tests' helpers. */
+const LAYERS = ['models', 'platform', 'services', 'blocs', 'ui', 'testing'];
+
+/** Refuses relative imports from `files` that climb `depth` folders to anything but `allowed`. */
+function layer(name, files, depth, allowed) {
+  const climb = '\\.\\./'.repeat(depth);
+  const source = `^${climb}(?!(${allowed.join('|')})(/|$))`;
+  const message = `${name} may import only ${allowed.join(', ')}.`;
+  return {
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
+      ],
+    },
+  };
+}
+
+/** The top of the app (the start-up and the table of screens) is imported by nobody below it. */
+function belowTheTop(files, depth) {
+  const climb = depth === 0 ? '\\./' : '\\.\\./'.repeat(depth);
+  const source = `^${climb}(${APP_TOP.join('|')})$`;
+  const message =
+    'Open another screen by name (navigator.openScreen); only the start-up imports the top of the app.';
+  return {
+    files,
+    ignores: ['**/*.test.{ts,tsx}', ...LAYERS.map((folder) => `app/src/${folder}/**`)],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'app/dist', 'test-results', 'playwright-report', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Globals by where the code runs, as in the tsconfig files: the browser's for the app, Node's
+  // for the rest, both for tests, the journeys and the bench (Node driving a page), and the
+  // browser's alone for the plain scripts that are served into a page.
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    files: [
+      'app/src/**',
+      '**/*.test.{ts,tsx}',
+      'e2e/**',
+      'scripts/bench/**',
+      'server/src/sandbox/browser/**',
+    ],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    ignores: ['app/src/**', 'e2e/googleStandIn.js', 'server/src/sandbox/browser/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -21,5 +86,16 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  layer('models', ['app/src/models/**'], 1, []),
+  layer('platform', ['app/src/platform/*.ts'], 1, ['models', 'config']),
+  layer('platform', ['app/src/platform/*/**'], 2, ['models', 'config']),
+  layer('services', ['app/src/services/**'], 1, ['models', 'platform', 'config']),
+  layer('blocs', ['app/src/blocs/**'], 1, ['models', 'platform', 'services', 'config']),
+  layer('ui', ['app/src/ui/**'], 1, ['models', 'platform', 'config']),
+  belowTheTop(['app/src/*/**'], 1),
+  {
+    ...belowTheTop(['app/src/*.{ts,tsx}'], 0),
+    ignores: ['**/*.test.{ts,tsx}', ...APP_TOP.map((file) => `app/src/${file}.{ts,tsx}`)],
   },
 );

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDir } from './config.ts';
-import type { Db } from './database.ts';
+import type Database from 'better-sqlite3';
 import { BadInput, Fields } from './input.ts';
 import { isMotif } from './images/pictures.ts';
 
@@ -32,7 +32,7 @@ export function readSeedFiles(dir = join(seedDir, 'stores')): { file: string; st
     });
 }
 
-export function seedDatabase(db: Db, files = readSeedFiles()): void {
+export function seedDatabase(db: Database.Database, files = readSeedFiles()): void {
   const insert = {
     store: db.prepare(
       `INSERT INTO stores (store_uid, image_uid, store_name, status, currency_code, time_zone,

@@ -11,7 +11,7 @@ import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import type { CheckoutClient, CheckoutOptions, PaymentSuccess } from '../platform/payments';
 import { port } from '../platform/ports';
 import { Common } from '../services/common';
-import { saveOrder } from '../services/orderSave';
+import { saveOrder } from './orderSave';
 import { Shared } from '../services/shared';
 import { PAYMENT_PENDING, paymentConfirmations } from './paymentConfirmations';
 import { linesFingerprint, placementFingerprint } from './placementFingerprints';

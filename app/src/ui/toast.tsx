@@ -3,14 +3,10 @@
 // and a message given before that waits for it. A load that fails (offline before the phone kept
 // the app's code) is tried again with the next message and when the network is back.
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
+import { messagesWaiting, showOrKeep } from './toastQueue';
 
-/** A long toast, as phones show them; it then hides so it never covers the bottom bar for long. */
-export const TOAST_DURATION_MS = 3500;
+export { TOAST_DURATION_MS } from './toastQueue';
 
-type Show = (text: string) => void;
-
-let show: Show | undefined;
-const waiting: string[] = [];
 let View: ComponentType | undefined;
 let loading: Promise<void> | undefined;
 const viewListeners = new Set<() => void>();
@@ -30,24 +26,13 @@ function loadView(): Promise<void> {
 
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => {
-    if (waiting.length > 0) void loadView();
+    if (messagesWaiting()) void loadView();
   });
 }
 
 /** Shows a short message at the bottom of the screen and returns at once. */
 export function toast(text: string): void {
-  if (show !== undefined) return show(text);
-  waiting.push(text);
-  void loadView();
-}
-
-/** For the drawn view: it shows the messages from now on, first those that waited. */
-export function showToastsWith(next: Show): () => void {
-  show = next;
-  for (const text of waiting.splice(0)) next(text);
-  return () => {
-    if (show === next) show = undefined;
-  };
+  if (!showOrKeep(text)) void loadView();
 }
 
 /** Loads the view's code now, so that the first message shows at once. */

@@ -2,7 +2,7 @@
 // screen has settled), so that the library is not part of the app's start.
 import { useEffect } from 'react';
 import { Toast } from '@base-ui/react/toast';
-import { showToastsWith, TOAST_DURATION_MS } from './toast';
+import { showToastsWith, TOAST_DURATION_MS } from './toastQueue';
 import styles from './toast.module.css';
 
 const toastManager = Toast.createToastManager();

@@ -11,10 +11,10 @@ import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { startStoreServer, type Reply } from '../testing/storeServer';
-import { ApiError } from './api';
-import { Common } from './common';
+import { ApiError } from '../services/api';
+import { Common } from '../services/common';
 import { saveOrder } from './orderSave';
-import { Shared } from './shared';
+import { Shared } from '../services/shared';
 
 const server = await startStoreServer();
 afterAll(() => server.close());

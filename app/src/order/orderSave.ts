@@ -3,8 +3,8 @@
 import { cartListBloc } from '../blocs/cartBloc';
 import { isJsonObject, readObject } from '../models/json';
 import { OrderResult, type Order } from '../models/orderModel';
-import { API } from './api';
-import { Common } from './common';
+import { API } from '../services/api';
+import { Common } from '../services/common';
 
 function messageText(message: unknown): string | undefined {
   if (message === undefined || message === null) return undefined;
