@@ -1,11 +1,13 @@
 // The table of the screens opened by name, each loaded when first shown, and the waiting view
 // shown meanwhile. Only the top of the app imports it, to register it at start-up: a feature
 // opens another feature's screen through the navigator, by name.
-import { lazyView } from './ui/loadCode';
+import { MainScreen } from './app';
+import { lazyView, readyView } from './ui/loadCode';
 import type { ScreenTable } from './ui/namedScreens';
 
 export const screenTable: ScreenTable = {
-  root: lazyView(() => import('./app').then(({ MainScreen }) => ({ default: MainScreen }))),
+  // The root view is part of the start-up bundle.
+  root: readyView(MainScreen),
   login: lazyView(() => import('./login/loginWidget')),
   stores: lazyView(() => import('./store/store')),
   userLocation: lazyView(() => import('./home/userLocation')),

@@ -64,3 +64,8 @@ export function lazyView<P extends object>(
       ),
   };
 }
+
+/** A view whose code is already in (part of the first bundle), where a lazy view is expected. */
+export function readyView<P extends object>(View: ComponentType<P>): LazyView<P> {
+  return lazyView(() => Promise.resolve({ default: View }));
+}
