@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
-import { readGroups } from './categories/answers';
 import { port } from './platform/ports';
-import { API } from './services/api';
+import { Catalogue } from './services/catalogue';
 import { Shared } from './services/shared';
 import { signOut } from './services/signOut';
 import { currentStack, navigator, useOverlayState, type OpenScreenOptions } from './ui/navigator';
@@ -91,10 +90,7 @@ function callStore(phone: string): void {
 export function MainDrawer() {
   const { dismiss } = useOverlayState();
   const user = port('identity').currentUser();
-  const request = useRequest(
-    async (signal) => readGroups(await API.allGroupsWithLimit(signal)),
-    [],
-  );
+  const request = useRequest((signal) => Catalogue.firstGroups(signal), []);
   const groups = (request.status === 'done' ? request.data : undefined) ?? [];
   const settings = Shared.zuSettings;
   const phone = settings?.hasPhoneNo === true ? settings.phone : undefined;

@@ -1,8 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { CartItem } from '../models/cartItem';
-import { Item } from '../models/itemModel';
-import { JsonFormatError } from '../models/json';
-import { API } from '../services/api';
+import { Catalogue } from '../services/catalogue';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { onSignOut } from '../services/signOut';
@@ -117,15 +115,10 @@ export class CartListBloc {
   async calc(): Promise<void> {
     const lines = this.subject.value;
     if (lines.length === 0) return;
-    const store = API.currentStore();
-    const answer = (await API.refreshCartList(lines)) ?? [];
-    if (!Array.isArray(answer)) {
-      throw new JsonFormatError('cart refresh', undefined, 'expected an array of items');
-    }
-    // Read every element before touching a line, so an unreadable one leaves the cart whole.
-    const items = answer.map((element: unknown) => Item.fromJson(element));
-    // Another store's prices must never land on the lines of the store chosen meanwhile.
-    if (API.currentStore() !== store) return;
+    // Another store's prices must never land on the lines of the store chosen meanwhile: the
+    // refresh gives nothing then.
+    const items = await Catalogue.refreshCart(lines);
+    if (items === undefined) return;
 
     const current = this.subject.value;
     // Choices are not compared: only the first line of an item and variant is renewed.

@@ -1,10 +1,9 @@
 import { CartIconWidget } from '../home/homeCartIcon';
-import { API } from '../services/api';
+import { Catalogue } from '../services/catalogue';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
 import { OfflineNotice } from '../ui/offline';
 import styles from './allCategoriesWidget.module.css';
-import { readGroups } from './answers';
 import { CategoryWidget } from './categoryWidget';
 
 const GREEN = '#4CAF50';
@@ -12,7 +11,7 @@ const BLACK = '#000000';
 
 /** Every category of the store as a grid of tiles, four to a row. */
 export function AllCategoriesWidget() {
-  const request = useRequest(async (signal) => readGroups(await API.allGroups(signal)), []);
+  const request = useRequest((signal) => Catalogue.groups(signal), []);
   const groups = (request.status === 'done' ? request.data : undefined) ?? [];
 
   return (

@@ -2,11 +2,10 @@ import { CartIconWidget } from '../home/homeCartIcon';
 import { showDetails } from '../home/item';
 import { ItemSearchWidget } from '../home/itemSearch';
 import type { Group } from '../models/groupModel';
-import { API } from '../services/api';
+import { Catalogue } from '../services/catalogue';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
 import { OfflineNotice } from '../ui/offline';
-import { readGroupItems } from './answers';
 import styles from './categoryItemsWidget.module.css';
 import { ItemCardList } from './itemCardList';
 
@@ -14,10 +13,7 @@ import { ItemCardList } from './itemCardList';
 export function CategoryItemsWidget({ group }: { group: Group }) {
   const name = group.name ?? 'Group';
   // Read once per answer: the cards change these records in place when a variant is chosen.
-  const request = useRequest(
-    async (signal) => readGroupItems(await API.itemsByGroup(group.id, signal)),
-    [group],
-  );
+  const request = useRequest((signal) => Catalogue.groupItems(group.id, signal), [group]);
   const items = (request.status === 'done' ? request.data : undefined) ?? [];
 
   return (

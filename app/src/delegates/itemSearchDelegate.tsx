@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ItemCardList } from '../categories/itemCardList';
-import { readItems } from '../categories/answers';
-import { API } from '../services/api';
+import { Catalogue } from '../services/catalogue';
 import { BackButton } from '../ui/appBar';
 import { navigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
@@ -62,10 +61,7 @@ export function ItemSearchDelegate() {
 
 /** The results for one query: empty while the answer is awaited, failed or unreadable. */
 function ItemSearchResults({ query }: { query: string }) {
-  const request = useRequest(
-    async (signal) => readItems(await API.searchItem(query, signal)),
-    [query],
-  );
+  const request = useRequest((signal) => Catalogue.search(query, signal), [query]);
   const items = (request.status === 'done' ? request.data : undefined) ?? [];
   return <ItemCardList items={items} label="Search results" />;
 }

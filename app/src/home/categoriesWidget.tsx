@@ -1,4 +1,3 @@
-import { readGroups } from '../categories/answers';
 import { CategoryWidget } from '../categories/categoryWidget';
 import { categoryColor } from '../services/publicVariable';
 import { useNavigator } from '../ui/navigator';
@@ -17,7 +16,7 @@ const PLACEHOLDER_CELLS = 30;
 /** The home screen's strip of categories, each tile in the colour of its position. */
 export function CategoriesWidget() {
   const navigator = useNavigator();
-  const request = useHomeRequest('groups', readGroups);
+  const request = useHomeRequest('groups');
   const groups = request.status === 'done' ? request.data : undefined;
   // A store may have thousands of groups: only the tiles near the visible part are drawn.
   const { scroller, indices, cellProps } = useWindowedStrip<HTMLUListElement>(groups?.length ?? 0, {

@@ -3,7 +3,7 @@ import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } fro
 import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
-import { readGroupSections, type GroupSection } from '../categories/answers';
+import type { GroupSection } from '../services/catalogue';
 import { openMainDrawer } from '../mainDrawer';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
@@ -96,7 +96,7 @@ const placeholderSections: GroupSection[] = Array.from({ length: 4 }, () => ({
 /** The groups with a few of their items; the placeholder until a readable, non-empty answer. */
 function GroupSections() {
   const width = useScreenWidth();
-  const request = useHomeRequest('groupSections', readGroupSections);
+  const request = useHomeRequest('groupSections');
   const sections = request.status === 'done' ? request.data : undefined;
   // A store may have thousands of groups: only the sections near the screen are drawn.
   const { list, indices, beforePx, afterPx, measure } = useWindowedSections<HTMLDivElement>(

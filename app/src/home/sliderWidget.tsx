@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { ChevronLeft, ChevronRight, Pause, Play } from 'lucide-react';
-import { readBanners } from '../categories/answers';
 import { whenHomeAnswerArrives } from '../services/homeAnswers';
 import { Shared } from '../services/shared';
 import { bannerImageUrl } from '../ui/imageUrl';
@@ -14,8 +13,8 @@ const AUTOPLAY_DELAY_MS = 4000;
 
 // The first banner is the largest picture of the home screen: it is fetched as soon as the
 // banners arrive, while the screen is still being drawn, instead of after.
-whenHomeAnswerArrives('banners', (answer, store) => {
-  const first = readBanners(answer)?.find((banner) => banner.imageId !== undefined);
+whenHomeAnswerArrives('banners', (banners, store) => {
+  const first = banners?.find((banner) => banner.imageId !== undefined);
   if (first?.imageId === undefined) return;
   const picture = new Image();
   picture.fetchPriority = 'high';
@@ -31,7 +30,7 @@ const TRANSITION_DURATION = 28;
  * once when asked to.
  */
 export function SliderWidget() {
-  const request = useHomeRequest('banners', readBanners);
+  const request = useHomeRequest('banners');
   const banners = (request.status === 'done' ? request.data : undefined) ?? [];
   const [still] = useState(prefersReducedMotion);
   // One plugin for the carousel's life: a new one on every render would restart it.

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeBloc } from '../blocs/storeBloc';
 import HomeWidget from '../home/homeWidget';
+import { BannerImage } from '../models/bannerModel';
 import { StoreModel } from '../models/storeModel';
 import {
   closeCatalogueWorld,
@@ -29,7 +30,7 @@ let store: StoreModel;
 
 beforeEach(async () => {
   world = await openCatalogueWorld({
-    [BANNERS]: { json: [{ ImageId: 31 }] },
+    [BANNERS]: { json: [{ ImageId: '31' }] },
     [GROUPS_WITH_ITEMS]: {
       json: [{ group: { id: 4, name: 'Breads' }, items: [itemJson({ Item: 'Rye Loaf' })] }],
     },
@@ -48,10 +49,10 @@ describe('early home answers', () => {
     askHomeEarly(store);
     await waitUntil(() => asked(BANNERS) === 1);
 
-    expect(await homeAnswer('banners', store)).toEqual([{ ImageId: 31 }]);
+    expect(await homeAnswer('banners', store)).toEqual([new BannerImage({ imageId: '31' })]);
     expect(asked(BANNERS)).toBe(1);
 
-    expect(await homeAnswer('banners', store)).toEqual([{ ImageId: 31 }]);
+    expect(await homeAnswer('banners', store)).toEqual([new BannerImage({ imageId: '31' })]);
     expect(asked(BANNERS)).toBe(2);
   });
 
@@ -80,10 +81,11 @@ describe('early home answers', () => {
       await waitUntil(() => asked(BANNERS) === 1);
       expect(arrivedHomeAnswer('banners', store)).toBeUndefined();
 
-      held.resolve({ json: [{ ImageId: 5 }] });
+      held.resolve({ json: [{ ImageId: '5' }] });
       await homeAnswersSettled(store, 10_000);
-      expect(arrivals).toEqual([[{ ImageId: 5 }]]);
-      expect(arrivedHomeAnswer('banners', store)).toEqual({ value: [{ ImageId: 5 }] });
+      const banners = [new BannerImage({ imageId: '5' })];
+      expect(arrivals).toEqual([banners]);
+      expect(arrivedHomeAnswer('banners', store)).toEqual({ value: banners });
       // Taken: the next ask goes to the server.
       expect(arrivedHomeAnswer('banners', store)).toBeUndefined();
     } finally {

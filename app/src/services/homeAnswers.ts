@@ -2,38 +2,59 @@
 // root view knows that the home screen comes next, while the screen's code is still getting ready.
 // Each early answer is handed over once, to the first view that asks for it for the same store
 // soon after; every other ask goes to the server as usual.
+// The answers are the catalogue's records, read once when they arrive; they fail as the
+// catalogue's requests do.
+import type { BannerImage } from '../models/bannerModel';
+import type { Group } from '../models/groupModel';
 import type { StoreModel } from '../models/storeModel';
-import { API } from './api';
+import { Catalogue, type GroupSection } from './catalogue';
 
-const homeRequests = {
-  banners: (signal?: AbortSignal) => API.getBanners(signal),
-  groups: (signal?: AbortSignal) => API.allGroups(signal),
-  groupSections: (signal?: AbortSignal) => API.groupsWithItems(signal),
-} as const;
+/** What each of the home screen's requests gives; nothing when no readable answer came. */
+export interface HomeAnswers {
+  banners: BannerImage[] | undefined;
+  groups: Group[] | undefined;
+  groupSections: GroupSection[] | undefined;
+}
 
-export type HomeRequest = keyof typeof homeRequests;
+export type HomeRequest = keyof HomeAnswers;
+
+const homeRequests: {
+  [N in HomeRequest]: (signal?: AbortSignal) => Promise<HomeAnswers[N]>;
+} = {
+  banners: (signal) => Catalogue.banners(signal),
+  groups: (signal) => Catalogue.groups(signal),
+  groupSections: (signal) => Catalogue.groupSections(signal),
+};
 
 /** An early answer not taken by then is stale: the view asks afresh. */
 export const EARLY_ANSWER_LIFETIME_MS = 10_000;
 
-interface EarlyAnswer {
-  readonly answer: Promise<unknown>;
+interface EarlyAnswer<N extends HomeRequest = HomeRequest> {
+  readonly answer: Promise<HomeAnswers[N]>;
   /** Set once the answer arrived; a failure leaves it unset. */
-  arrived?: { value: unknown };
+  arrived?: { value: HomeAnswers[N] };
 }
 
-type ArrivalListener = (answer: unknown, store: StoreModel) => void;
+type ArrivalListener<N extends HomeRequest = HomeRequest> = (
+  answer: HomeAnswers[N],
+  store: StoreModel,
+) => void;
 const arrivalListeners = new Map<HomeRequest, Set<ArrivalListener>>();
 
 /**
  * Calls `listener` with each early answer to `name` as it arrives, before any view takes it:
  * for work that can start ahead of the screen, such as fetching the first banner's picture.
  */
-export function whenHomeAnswerArrives(name: HomeRequest, listener: ArrivalListener): () => void {
+export function whenHomeAnswerArrives<N extends HomeRequest>(
+  name: N,
+  listener: ArrivalListener<N>,
+): () => void {
   let listeners = arrivalListeners.get(name);
   if (listeners === undefined) arrivalListeners.set(name, (listeners = new Set()));
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  // Only answers to `name` reach it.
+  const heard = listener as ArrivalListener;
+  listeners.add(heard);
+  return () => listeners.delete(heard);
 }
 
 let early:
@@ -73,22 +94,26 @@ export function homeAnswersSettled(store: StoreModel, maxWaitMs: number): Promis
   ]);
 }
 
-function takeEarly(name: HomeRequest, store: StoreModel | undefined): EarlyAnswer | undefined {
+function takeEarly<N extends HomeRequest>(
+  name: N,
+  store: StoreModel | undefined,
+): EarlyAnswer<N> | undefined {
   if (early === undefined || early.store !== store) return undefined;
   if (Date.now() - early.askedAt >= EARLY_ANSWER_LIFETIME_MS) return undefined;
   const entry = early.answers.get(name);
   early.answers.delete(name);
-  return entry;
+  // Each entry holds the answer to its own name.
+  return entry as EarlyAnswer<N> | undefined;
 }
 
 /**
  * The early answer for `store` when it has already arrived (taking it), so the view can be drawn
  * with it straight away; otherwise nothing, and nothing is taken.
  */
-export function arrivedHomeAnswer(
-  name: HomeRequest,
+export function arrivedHomeAnswer<N extends HomeRequest>(
+  name: N,
   store: StoreModel | undefined,
-): { value: unknown } | undefined {
+): { value: HomeAnswers[N] } | undefined {
   if (early?.store !== store || early?.answers.get(name)?.arrived === undefined) return undefined;
   return takeEarly(name, store)?.arrived;
 }
@@ -97,10 +122,10 @@ export function arrivedHomeAnswer(
  * The answer to one of the home screen's requests for `store`: the early one when it is there,
  * fresh and untaken, otherwise a new request.
  */
-export function homeAnswer(
-  name: HomeRequest,
+export function homeAnswer<N extends HomeRequest>(
+  name: N,
   store: StoreModel | undefined,
   signal?: AbortSignal,
-): Promise<unknown> {
+): Promise<HomeAnswers[N]> {
   return takeEarly(name, store)?.answer ?? homeRequests[name](signal);
 }
