@@ -3,11 +3,11 @@ import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
 import { port } from './platform/ports';
-import { currencyCodeFrom, hasCustomerClaim, hasUsableStore } from './rootGate';
+import { hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading } from './popups/loading';
-import { API } from './services/api';
 import { askHomeEarly, homeAnswersSettled } from './services/homeAnswers';
 import { Shared } from './services/shared';
+import { StoreAnswers } from './services/storeAnswers';
 import { restoreSavedStore } from './services/storeSelection';
 import { initDynamicLinks } from './storeLinks';
 import { screenView } from './ui/namedScreens';
@@ -81,10 +81,9 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
   }, [store]);
   useRequest(
     async (signal) => {
-      const answer = await API.storeInfo(signal);
-      const update = currencyCodeFrom(answer);
+      const update = await StoreAnswers.currencyCode(signal);
       if (!signal.aborted && !update.keep) Shared.currencyCode = update.code;
-      return answer;
+      return update;
     },
     [store],
   );

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { ContactAddress } from '../models/contactAddress';
-import { PinCode } from '../models/pincode';
+import type { PinCode } from '../models/pincode';
 import { blurFocus } from '../ui/blurFocus';
 import {
   CheckStatusLine,
@@ -10,14 +10,9 @@ import {
   type Camera,
   type Located,
 } from '../order/locationParts';
-import {
-  isDeliverableAnswer,
-  PIN_UNAVAILABLE_TEXT,
-  serviceCentre,
-  type CheckStatus,
-} from '../order/serviceArea';
-import { API } from '../services/api';
+import { PIN_UNAVAILABLE_TEXT, serviceCentre, type CheckStatus } from '../order/serviceArea';
 import { Shared } from '../services/shared';
+import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
 import { CircularProgress } from '../ui/circularProgress';
 import { useNavigator } from '../ui/navigator';
@@ -28,16 +23,6 @@ import styles from './userLocation.module.css';
 
 /** The map opens on the service area, closer in than on the delivery address screen. */
 const initialCamera: Camera = { target: serviceCentre, zoom: 17 };
-
-/** The store's deliverable places; an answer that cannot be read gives none. */
-function readPlaces(answer: unknown): PinCode[] {
-  if (!Array.isArray(answer)) return [];
-  try {
-    return answer.map((element) => PinCode.fromJson(element));
-  } catch {
-    return [];
-  }
-}
 
 /**
  * Saves the contact (the saved one, or a new one) delivering to a place: only its PIN code and
@@ -71,7 +56,7 @@ export default function UserLocation() {
   const navigator = useNavigator();
   const pinId = useId();
   const placesTitleId = useId();
-  const places = useRequest(async (signal) => readPlaces(await API.availablePinList(signal)), []);
+  const places = useRequest((signal) => StoreAnswers.deliveryPlaces(signal), []);
   const [pin, setPin] = useState('');
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
@@ -100,10 +85,11 @@ export default function UserLocation() {
     setPinStatus('waiting');
     let place: PinCode | undefined;
     try {
-      const answer = await API.checkAvailablePin(pin);
-      if (isDeliverableAnswer(answer)) place = PinCode.fromJson(answer);
+      // A place that does not read as one is no place to choose.
+      const check = await StoreAnswers.checkPin(pin);
+      if (check.deliverable) place = check.place;
     } catch {
-      // No answer, or one that does not read as a place: the store does not deliver there.
+      // No answer: the store does not deliver there.
     }
     if (!isLatest()) return;
     if (place === undefined) setPinStatus('failed');

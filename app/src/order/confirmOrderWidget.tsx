@@ -14,29 +14,17 @@ import {
 import { orderBloc } from '../blocs/orderBloc';
 import { CartTotalWidget } from '../cart/cartTotalWidget';
 import { CartPopupType, openDeliveryAddress } from '../home/cartPopup';
-import { JsonFormatError } from '../models/json';
 import { PaymentMethods } from '../models/orderModel';
 import { Payment } from '../models/paymentModel';
 import { port } from '../platform/ports';
-import { API } from '../services/api';
 import { Shared } from '../services/shared';
+import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
 import { IconButton } from '../ui/iconButton';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import { OfflineNotice } from '../ui/offline';
 import styles from './confirmOrderWidget.module.css';
-
-/** The store's online payment type: the first element of the answer, when it reads as one. */
-export function onlinePaymentType(answer: unknown): Payment | undefined {
-  if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  try {
-    return Payment.fromJson(answer[0]);
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
-}
 
 /** The merchant key as text; the cash entry has none. */
 function merchantKey(payment: Payment): string | undefined {
@@ -133,8 +121,8 @@ function AddressCard({ onEdit }: { onEdit: () => void }) {
 
 /** The three online ways to pay, once the store's online payment type is known. */
 function OnlinePaymentCards() {
-  const request = useRequest((signal) => API.payType(signal), []);
-  const payment = request.status === 'done' ? onlinePaymentType(request.data) : undefined;
+  const request = useRequest((signal) => StoreAnswers.onlinePaymentType(signal), []);
+  const payment = request.status === 'done' ? request.data : undefined;
   if (payment === undefined) return null;
   return (
     <>

@@ -1,8 +1,8 @@
 import { useId, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { port } from '../platform/ports';
 import { blurFocus } from '../ui/blurFocus';
-import { API } from '../services/api';
 import { Shared } from '../services/shared';
+import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
@@ -27,12 +27,7 @@ import {
   type Camera,
   type Located,
 } from './locationParts';
-import {
-  isDeliverableAnswer,
-  PIN_UNAVAILABLE_TEXT,
-  serviceCentre,
-  type CheckStatus,
-} from './serviceArea';
+import { PIN_UNAVAILABLE_TEXT, serviceCentre, type CheckStatus } from './serviceArea';
 
 /** The map opens on the service area at this zoom. */
 const initialCamera: Camera = { target: serviceCentre, zoom: 15 };
@@ -108,14 +103,14 @@ export function DeliveryAddress() {
     blurFocus();
     const isLatest = latestSave.start();
     setPinStatus('waiting');
-    let answer: unknown;
+    let deliverable: boolean;
     try {
-      answer = await API.checkAvailablePin(form.pin);
+      deliverable = (await StoreAnswers.checkPin(form.pin)).deliverable;
     } catch {
-      answer = undefined;
+      deliverable = false;
     }
     if (!isLatest()) return;
-    if (!isDeliverableAnswer(answer)) {
+    if (!deliverable) {
       setPinStatus('failed');
       return;
     }

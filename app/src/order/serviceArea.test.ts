@@ -6,7 +6,6 @@ import {
   distanceInMeters,
   EARTH_RADIUS_M,
   failedCheck,
-  isDeliverableAnswer,
   isInServiceArea,
   isWithinServiceRadius,
   locateInServiceArea,
@@ -122,19 +121,5 @@ describe('locating the customer', () => {
     expect(failedCheck({ kind: 'outside', position: serviceCentre }).failure).toBe(
       OUTSIDE_SERVICE_AREA_TEXT,
     );
-  });
-});
-
-describe('the PIN check answer', () => {
-  it.each([
-    [{ pin: '680121', place: 'Irinjalakuda' }, true],
-    [{}, true],
-    [undefined, false],
-    [null, false],
-    [[{ pin: '680121' }], false],
-    ['680121', false],
-    [1, false],
-  ])('%j names a deliverable place: %s', (answer, deliverable) => {
-    expect(isDeliverableAnswer(answer)).toBe(deliverable);
   });
 });

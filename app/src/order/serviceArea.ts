@@ -1,6 +1,5 @@
 // The service area both location screens apply, the device-position lookup they share, and the
 // statuses and texts of their checks.
-import { isJsonObject } from '../models/json';
 import { config } from '../config';
 import type { Address, Position } from '../platform/location';
 import { port } from '../platform/ports';
@@ -90,9 +89,4 @@ export function failedCheck(result: Exclude<LocationResult, { kind: 'found' }>):
     status: 'failed',
     failure: result.kind === 'outside' ? OUTSIDE_SERVICE_AREA_TEXT : LOCATION_UNKNOWN_TEXT,
   };
-}
-
-/** A store's answer to the PIN check names a place it delivers to only when it is an object. */
-export function isDeliverableAnswer(answer: unknown): answer is Record<string, unknown> {
-  return isJsonObject(answer);
 }

@@ -1,11 +1,11 @@
 // Choosing the current store, from one place: the choice is saved on the device, what belonged to
 // the previous store (its cart, its order, its settings) is let go, and the new store's settings
 // are loaded. The holders follow through the listeners below; this module imports none of them.
-import { JsonFormatError } from '../models/json';
 import type { StoreModel } from '../models/storeModel';
-import { ZuSettings } from '../models/zuSettingModel';
+import type { ZuSettings } from '../models/zuSettingModel';
 import { API } from './api';
 import { Shared } from './shared';
+import { StoreAnswers } from './storeAnswers';
 
 type StoreListener = (store: StoreModel | undefined) => void;
 
@@ -69,22 +69,15 @@ function publish(store: StoreModel | undefined): void {
  */
 export async function loadStoreSettings(): Promise<void> {
   const store = API.currentStore();
-  let answer: unknown;
+  let settings: ZuSettings | undefined;
   try {
-    answer = await API.getDetails();
+    settings = await StoreAnswers.settings();
   } catch {
     return;
   }
-  if (!Array.isArray(answer) || answer.length === 0) return;
+  if (settings === undefined) return;
   // The store changed while we waited: these are another store's settings, and the new store's
   // own load (started with the change) saves the right ones.
   if (API.currentStore() !== store) return;
-  let settings: ZuSettings;
-  try {
-    settings = ZuSettings.fromJson(answer[0]);
-  } catch (error) {
-    if (error instanceof JsonFormatError) return;
-    throw error;
-  }
   Shared.zuSettings = settings;
 }

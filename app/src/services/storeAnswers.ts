@@ -1,0 +1,101 @@
+// What the current store tells about itself: its currency, its settings, its online payment type,
+// the places it delivers to and whether it delivers to a PIN code, each read from its answer.
+//
+// Failures are those of `API`: an error answer fails with ApiError, the PIN check without a
+// connection with ConnectionError (the other requests here give nothing then), and nobody signed
+// in with NotSignedInError. An abandoned request gives nothing.
+import { isJsonObject, JsonFormatError } from '../models/json';
+import { Payment } from '../models/paymentModel';
+import { PinCode } from '../models/pincode';
+import { ZuSettings } from '../models/zuSettingModel';
+import { API } from './api';
+
+/**
+ * What a store-information answer means for the saved currency code: `keep` when the answer has
+ * no "data" map, otherwise the code to save, where nothing (no text under "currencyCode") removes
+ * the saved code so that the default applies.
+ */
+export type CurrencyCodeUpdate = { keep: true } | { keep: false; code?: string };
+
+export function currencyCodeFrom(answer: unknown): CurrencyCodeUpdate {
+  if (!isJsonObject(answer) || !isJsonObject(answer.data)) return { keep: true };
+  const code = answer.data.currencyCode;
+  return typeof code === 'string' ? { keep: false, code } : { keep: false };
+}
+
+/**
+ * The settings of a details answer: its first element. Anything but a non-empty array whose first
+ * element reads as settings gives nothing.
+ */
+export function readSettings(answer: unknown): ZuSettings | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  try {
+    return ZuSettings.fromJson(answer[0]);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
+/** The store's online payment type: the first element of the answer, when it reads as one. */
+export function onlinePaymentType(answer: unknown): Payment | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  try {
+    return Payment.fromJson(answer[0]);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
+/** The store's deliverable places; an answer that cannot be read gives none. */
+export function readPlaces(answer: unknown): PinCode[] {
+  if (!Array.isArray(answer)) return [];
+  try {
+    return answer.map((element) => PinCode.fromJson(element));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The store's word on a PIN code: it delivers there exactly when it answers with an object, which
+ * names the place when it reads as one.
+ */
+export type PinCheck = { deliverable: false } | { deliverable: true; place?: PinCode };
+
+export function pinCheckOf(answer: unknown): PinCheck {
+  if (!isJsonObject(answer)) return { deliverable: false };
+  try {
+    return { deliverable: true, place: PinCode.fromJson(answer) };
+  } catch {
+    return { deliverable: true };
+  }
+}
+
+export class StoreAnswers {
+  /** The change the store's information makes to the saved currency code. */
+  static async currencyCode(signal?: AbortSignal): Promise<CurrencyCodeUpdate> {
+    return currencyCodeFrom(await API.storeInfo(signal));
+  }
+
+  /** The store's settings, when its answer holds readable ones. */
+  static async settings(signal?: AbortSignal): Promise<ZuSettings | undefined> {
+    return readSettings(await API.getDetails(signal));
+  }
+
+  /** The store's online payment type, when it has a readable one. */
+  static async onlinePaymentType(signal?: AbortSignal): Promise<Payment | undefined> {
+    return onlinePaymentType(await API.payType(signal));
+  }
+
+  /** The places the store delivers to; none without a readable answer. */
+  static async deliveryPlaces(signal?: AbortSignal): Promise<PinCode[]> {
+    return readPlaces(await API.availablePinList(signal));
+  }
+
+  /** Whether the store delivers to `pin`; no connection fails (ConnectionError). */
+  static async checkPin(pin: string, signal?: AbortSignal): Promise<PinCheck> {
+    return pinCheckOf(await API.checkAvailablePin(pin, signal));
+  }
+}
