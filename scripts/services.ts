@@ -183,10 +183,14 @@ export async function startReferenceServer(options: {
   return { url, port, stop: service.stop };
 }
 
-/** Serves a built app (vite preview) on its own port. */
+/**
+ * Serves a built app (vite preview) on its own port, with the project's Vite settings or those of
+ * another checkout of the sources (`sourceDir`).
+ */
 export async function serveApp(options: {
   outDir: string;
   port?: number;
+  sourceDir?: string;
   onLine?: (line: string) => void;
 }): Promise<Running & { port: number }> {
   const port = options.port ?? (await freePort());
@@ -205,7 +209,7 @@ export async function serveApp(options: {
       '--strictPort',
       '--bypass-lock',
     ],
-    { onLine: options.onLine },
+    { cwd: options.sourceDir, onLine: options.onLine },
   );
   const url = `http://127.0.0.1:${port}/`;
   await started(service, 'The app', url);

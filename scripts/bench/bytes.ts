@@ -29,10 +29,12 @@ export interface EntryScreen {
 const gzipped = new Map<string, number>();
 
 function gzipSize(outDir: string, file: string): number {
-  let size = gzipped.get(file);
+  // Keyed by the full path: two builds (a comparison's) may hold files of the same name.
+  const path = join(outDir, file);
+  let size = gzipped.get(path);
   if (size === undefined) {
-    size = gzipSync(readFileSync(join(outDir, file))).length;
-    gzipped.set(file, size);
+    size = gzipSync(readFileSync(path)).length;
+    gzipped.set(path, size);
   }
   return size;
 }

@@ -109,11 +109,12 @@ async function timesOf(
   return samples.map(median);
 }
 
-export async function measureCartOperations(): Promise<CartFigures[]> {
+/** The figures of the app's sources in `appRoot`: the project's, or another checkout of them. */
+export async function measureCartOperations(appRoot: string = root): Promise<CartFigures[]> {
   // Vite's dev server sets NODE_ENV to "development", which a later app build would inherit.
   const nodeEnv = process.env.NODE_ENV;
   const vite = await createServer({
-    root,
+    root: appRoot,
     configFile: false,
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },

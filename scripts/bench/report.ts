@@ -1,4 +1,4 @@
-// The budgets the bench checks and the short table it prints.
+// The budgets the bench checks and the short tables it prints.
 
 export interface Check {
   figure: string;
@@ -36,13 +36,19 @@ export function info(figure: string, value: number | undefined, unit: string): C
 }
 
 export function table(checks: Check[]): string {
-  const rows = checks.map((c) => [
-    c.figure,
-    c.value === undefined ? 'n/a' : `${c.value} ${c.unit}`.trim(),
-    c.budget,
-    c.budget === '' ? '' : c.pass === undefined ? 'not measured' : c.pass ? 'pass' : 'MISS',
-  ]);
-  const header = ['figure', 'value', 'budget', ''];
+  return textTable(
+    ['figure', 'value', 'budget', ''],
+    checks.map((c) => [
+      c.figure,
+      c.value === undefined ? 'n/a' : `${c.value} ${c.unit}`.trim(),
+      c.budget,
+      c.budget === '' ? '' : c.pass === undefined ? 'not measured' : c.pass ? 'pass' : 'MISS',
+    ]),
+  );
+}
+
+/** Rows of cells in columns as wide as their widest cell, under a header and a rule. */
+export function textTable(header: string[], rows: string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ');
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');

@@ -8,27 +8,28 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import {
-  buildApp,
-  localAppEnv,
-  root,
-  serveApp,
-  startAuthEmulator,
-  startReferenceServer,
-} from '../services.ts';
-import { bazaarStore, benchStore, seedBenchDatabase } from './benchStore.ts';
-import { entryScreenBytes, type EntryScreen } from './bytes.ts';
+import { chromium, type Browser } from '@playwright/test';
+import { buildApp, root, serveApp } from '../services.ts';
+import { bazaarStore, benchStore } from './benchStore.ts';
+import { entryScreenBytes } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
 import { floorFile, writeFloorPage } from './floor.ts';
 import { lighthouseMobile, lighthouseVersion } from './lighthouse.ts';
 import { measureLongLists, measureManyGroups } from './lists.ts';
 import { launchOptions, signIn } from './phone.ts';
 import { check, info, table, type Check } from './report.ts';
+import {
+  chosenSteps,
+  entryScreens,
+  homeTilesShown,
+  kb,
+  restaurant,
+  startBenchServices,
+  stepNames,
+  stepRunner,
+} from './setup.ts';
 import { compareHomeWithFloor } from './throttled.ts';
-import { tileSelector } from './probe.ts';
 
-const restaurant = { storeUid: 'spice-route-kitchen', plainItem: 'Idli Vada Set' };
 /** Home sections show three items on a phone. */
 const narrowItems = 3;
 
@@ -36,53 +37,15 @@ const narrowItems = 3;
  * `npm run bench -- home lighthouse` runs only the named steps (cart, bytes, home, lists,
  * lighthouse), for trying out a change; with no names every step runs.
  */
-const chosenSteps = new Set(process.argv.slice(2));
-const chosen = (name: string) => chosenSteps.size === 0 || chosenSteps.has(name);
-
-const results: Record<string, unknown> = {};
-const failures: Record<string, string> = {};
-
-/** Runs one step within its time; a failed or late step is reported and the bench goes on. */
-async function step<T>(
-  name: string,
-  timeoutMs: number,
-  run: () => Promise<T>,
-): Promise<T | undefined> {
-  if (!chosen(name)) return undefined;
-  const started = Date.now();
-  process.stdout.write(`bench: ${name} …`);
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    const value = await Promise.race([
-      run(),
-      new Promise<never>((_, fail) => {
-        timer = setTimeout(
-          () => fail(new Error(`took longer than ${timeoutMs / 1000} s`)),
-          timeoutMs,
-        );
-      }),
-    ]);
-    results[name] = value;
-    process.stdout.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-    return value;
-  } catch (error) {
-    failures[name] = error instanceof Error ? error.message : String(error);
-    process.stdout.write(` failed: ${failures[name]}\n`);
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const someSteps = process.argv.length > 2;
 
 const lighthouseReport = (screen: string) => {
   mkdirSync(join(root, 'bench'), { recursive: true });
   return join(root, 'bench', `lighthouse-${screen}.json`);
 };
 
-const kb = (bytes: number | undefined) =>
-  bytes === undefined ? undefined : Number((bytes / 1024).toFixed(1));
-
 async function main(): Promise<void> {
+  const { step, results, failures } = stepRunner(chosenSteps(process.argv.slice(2), stepNames));
   const stops: (() => Promise<void>)[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'fennet-bench-data-'));
   mkdirSync(join(root, '.data'), { recursive: true });
@@ -91,16 +54,8 @@ async function main(): Promise<void> {
   try {
     const cart = await step('cart', 180_000, measureCartOperations);
 
-    seedBenchDatabase(dataDir);
-    const emulator = await startAuthEmulator();
-    stops.push(emulator.stop);
-    const server = await startReferenceServer({ dataDir, authEmulatorHost: emulator.host });
-    stops.push(server.stop);
-    const env = localAppEnv(server.url, emulator.url);
+    const env = await startBenchServices(dataDir, stops);
     await buildApp(outDir, env);
-    // The journeys' helpers (sign-in, saved store) find the services through these.
-    process.env.FENNET_SERVER_URL = server.url;
-    process.env.FENNET_EMULATOR_URL = emulator.url;
     await writeFloorPage({
       outDir,
       imageUrl: env.VITE_IMAGE_URL ?? '',
@@ -114,21 +69,7 @@ async function main(): Promise<void> {
     browser = phone;
     const chromiumVersion = phone.version();
 
-    const tiles = (page: Page) =>
-      page.locator(tileSelector).filter({ hasText: restaurant.plainItem }).first().waitFor();
-    const screens: EntryScreen[] = [
-      {
-        name: 'login',
-        prepare: async () => {},
-        shown: (page) => page.getByRole('textbox', { name: 'Mobile Number' }).waitFor(),
-      },
-      {
-        name: 'store list',
-        prepare: (page) => signIn(page),
-        shown: (page) => page.getByRole('heading', { name: 'Select Store' }).waitFor(),
-      },
-      { name: 'home', prepare: (page) => signIn(page, restaurant.storeUid), shown: tiles },
-    ];
+    const screens = entryScreens;
     const bytes = await step('bytes', 180_000, async () => {
       const perScreen: Record<string, unknown> = {};
       for (const screen of screens) {
@@ -161,7 +102,7 @@ async function main(): Promise<void> {
           const page = context.pages()[0] ?? (await context.newPage());
           await signIn(page, restaurant.storeUid);
           await page.goto(app.url);
-          await tiles(page);
+          await homeTilesShown(page);
         },
       }),
     }));
@@ -228,7 +169,7 @@ async function main(): Promise<void> {
 
     mkdirSync(join(root, 'bench'), { recursive: true });
     // A run of chosen steps leaves the full figures alone.
-    const resultsFile = chosenSteps.size === 0 ? 'results.json' : 'results-partial.json';
+    const resultsFile = someSteps ? 'results-partial.json' : 'results.json';
     writeFileSync(
       join(root, 'bench', resultsFile),
       `${JSON.stringify(
