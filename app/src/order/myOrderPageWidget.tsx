@@ -6,19 +6,14 @@ import { CartIconWidget } from '../home/homeCartIcon';
 import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import type { OrderView } from '../models/orderView';
+import type { HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
 import { OfflineNotice } from '../ui/offline';
 import { Price } from '../ui/price';
 import styles from './myOrderPageWidget.module.css';
-import {
-  historyColours,
-  MY_ORDER_TITLE,
-  OrderDateTime,
-  OrderSummary,
-  type HistoryOrder,
-} from './orderHistory';
+import { historyColours, MY_ORDER_TITLE, OrderDateTime, OrderSummary } from './orderHistory';
 
 /** The steps of an order's way to the door, each reached from a "BillStatus" on. */
 export const trackingSteps = [

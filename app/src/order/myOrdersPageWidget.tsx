@@ -1,7 +1,7 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { storeBloc } from '../blocs/storeBloc';
 import { CartIconWidget } from '../home/homeCartIcon';
-import { API } from '../services/api';
+import { Orders, type HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatMoney } from '../ui/format';
@@ -11,22 +11,11 @@ import { OfflineNotice } from '../ui/offline';
 import { useWindowedRows, windowedListStyles } from '../ui/windowedRows';
 import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
-import {
-  historyColours,
-  MY_ORDER_TITLE,
-  OrderSummary,
-  readOrderHistory,
-  type HistoryOrder,
-} from './orderHistory';
+import { historyColours, MY_ORDER_TITLE, OrderSummary } from './orderHistory';
 import styles from './myOrdersPageWidget.module.css';
 
-export {
-  isCompleted,
-  MY_ORDER_TITLE,
-  paymentMethodName,
-  readOrderHistory,
-  type HistoryOrder,
-} from './orderHistory';
+export { isCompleted, MY_ORDER_TITLE, paymentMethodName } from './orderHistory';
+export type { HistoryOrder } from '../services/orders';
 
 /** Opens an order's detail and tracking; its code loads with the first order opened. */
 async function openOrder(entry: HistoryOrder): Promise<void> {
@@ -77,8 +66,8 @@ function useReturnsToTop(): number {
 export function MyOrdersPageWidget() {
   const store = useStream(storeBloc.stream);
   const returns = useReturnsToTop();
-  const request = useRequest((signal) => API.myOrders(signal), [store, returns]);
-  const orders = useMemo(() => readOrderHistory(request.data), [request.data]);
+  const request = useRequest((signal) => Orders.history(signal), [store, returns]);
+  const orders = request.data ?? [];
 
   return (
     <div className={`${historyColours} ${styles.page}`}>

@@ -1,21 +1,14 @@
 // What both history screens show of an order: its number, time, total, payment method and
-// status, and how a history answer reads.
+// status.
 import { CircleCheck, Timer } from 'lucide-react';
-import { JsonFormatError, readObject } from '../models/json';
 import { PaymentMethods } from '../models/orderModel';
-import { OrderView } from '../models/orderView';
+import type { OrderView } from '../models/orderView';
+import type { HistoryOrder } from '../services/orders';
 import { formatDate, formatTime } from '../ui/format';
 import styles from './myOrdersPageWidget.module.css';
 
 /** The title of both history screens, also the pages' names for assistive technology. */
 export const MY_ORDER_TITLE = 'My Order';
-
-/** An order of the history with the payment method the server reported for it. */
-export interface HistoryOrder {
-  order: OrderView;
-  /** Absent when the server named no method (older servers never did). */
-  payType?: PaymentMethods;
-}
 
 const paymentMethodNames: Record<PaymentMethods, string> = {
   [PaymentMethods.cash]: 'Cash',
@@ -24,45 +17,9 @@ const paymentMethodNames: Record<PaymentMethods, string> = {
   [PaymentMethods.netBank]: 'Net Banking',
 };
 
-function isPaymentMethod(code: number): code is PaymentMethods {
-  return Object.hasOwn(paymentMethodNames, code);
-}
-
 /** What the history calls a payment method; without one it says "Cash", as it always did. */
 export function paymentMethodName(payType: PaymentMethods | undefined): string {
   return payType === undefined ? 'Cash' : paymentMethodNames[payType];
-}
-
-/**
- * The order's "PayType". The history record itself does not carry it, and a method we cannot
- * read only costs the order its method name, not its place in the list.
- */
-function readPayType(json: unknown): PaymentMethods | undefined {
-  try {
-    const code = readObject('OrderView', json).integer('PayType');
-    return code !== undefined && isPaymentMethod(code) ? code : undefined;
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
-}
-
-/**
- * The orders of a history answer, in the server's order. An order that cannot be read (say, one
- * without "Date") is left out, so one bad row never hides the customer's other orders; anything
- * but an array is an empty history.
- */
-export function readOrderHistory(answer: unknown): HistoryOrder[] {
-  if (!Array.isArray(answer)) return [];
-  const orders: HistoryOrder[] = [];
-  for (const json of answer as unknown[]) {
-    try {
-      orders.push({ order: OrderView.fromJson(json), payType: readPayType(json) });
-    } catch (error) {
-      if (!(error instanceof JsonFormatError)) throw error;
-    }
-  }
-  return orders;
 }
 
 /** Exactly 2 is a completed order; every other progress is still under way. */

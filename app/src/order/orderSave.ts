@@ -1,21 +1,9 @@
 // Placing an order: `Order.save`. A refusal can come with a message for the customer and, when an
 // item is short of stock, the stock left, which the cart takes over at once.
 import { cartListBloc } from '../blocs/cartBloc';
-import { isJsonObject, readObject } from '../models/json';
-import { OrderResult, type Order } from '../models/orderModel';
-import { API } from '../services/api';
+import type { Order, OrderResult } from '../models/orderModel';
 import { Common } from '../services/common';
-
-function messageText(message: unknown): string | undefined {
-  if (message === undefined || message === null) return undefined;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
-/** How one save is sent: abandoned when the signal fires, and under the placement's key. */
-export interface SaveOptions {
-  signal?: AbortSignal;
-  idempotencyKey?: string;
-}
+import { Orders, type SaveOptions, type ShortItem } from '../services/orders';
 
 /**
  * `Order.save`: sends the order and gives the server's result when it holds "orderId" (whatever
@@ -24,21 +12,21 @@ export interface SaveOptions {
  */
 export async function saveOrder(
   order: Order,
-  { signal, idempotencyKey }: SaveOptions = {},
+  options: SaveOptions = {},
 ): Promise<OrderResult | undefined> {
-  const answer = await API.saveOrder(order, signal, idempotencyKey);
-  if (!isJsonObject(answer)) return undefined;
-  if (Object.hasOwn(answer, 'orderId')) return OrderResult.fromJson(answer);
+  const outcome = await Orders.save(order, options);
+  if (outcome === undefined) return undefined;
+  if ('saved' in outcome) return outcome.saved;
 
-  if (Object.hasOwn(answer, 'msg')) Common.toast(messageText(answer.msg));
-  if (Object.hasOwn(answer, 'itemId') && Object.hasOwn(answer, 'stock')) {
-    correctStock(order, answer.itemId, readObject('order refusal', answer).number('stock'));
-  }
+  const { message, shortItem, unreadableStock } = outcome.refused;
+  if (message !== undefined) Common.toast(message);
+  if (unreadableStock !== undefined) throw unreadableStock;
+  if (shortItem !== undefined) correctStock(order, shortItem);
   return undefined;
 }
 
 /** The first line of the short item takes the whole units left, or leaves the cart when none are. */
-function correctStock(order: Order, itemId: unknown, stock: number): void {
+function correctStock(order: Order, { itemId, stock }: ShortItem): void {
   const lines = order.cartList;
   const index = lines?.findIndex((line) => line.itemId === itemId) ?? -1;
   const line = lines?.[index];

@@ -5,13 +5,12 @@
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import type { CartItem } from '../models/cartItem';
-import { isJsonObject } from '../models/json';
 import type { Order } from '../models/orderModel';
 import type { PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
-import { API } from '../services/api';
 import { Common } from '../services/common';
+import { Orders } from '../services/orders';
 import { Shared } from '../services/shared';
 import { linesFingerprint } from './placementFingerprints';
 import { showConfirmation } from './showConfirmation';
@@ -30,15 +29,8 @@ const VERIFY_TIMEOUT_MS = 30_000;
 const FIRST_RETRY_MS = 10_000;
 const LONGEST_RETRY_MS = 120_000;
 
+/** The store's word on a payment; a failed request or an answer without a verdict is none. */
 export type Verdict = 'confirmed' | 'refused' | 'unanswered';
-
-/** The store's word on a payment: only an explicit status counts, anything else is no answer. */
-export function verdictOf(answer: unknown): Verdict {
-  if (!isJsonObject(answer)) return 'unanswered';
-  const status = answer.status;
-  if (typeof status !== 'string') return 'unanswered';
-  return status === 'success' ? 'confirmed' : 'refused';
-}
 
 const paymentKey = (entry: PaymentConfirmation) => `${entry.storeUid}|${entry.paymentId}`;
 const samePayment = (a: PaymentConfirmation, b: PaymentConfirmation) =>
@@ -173,7 +165,7 @@ class PaymentConfirmations {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), VERIFY_TIMEOUT_MS);
     try {
-      const answer = await API.payStatus(
+      const verdict = await Orders.paymentVerdict(
         {
           orderId: entry.paymentOrderId ?? '',
           paymentId: entry.paymentId ?? '',
@@ -182,7 +174,7 @@ class PaymentConfirmations {
         controller.signal,
         new StoreModel({ storeUid: entry.storeUid, serverUrl: entry.serverUrl }),
       );
-      return verdictOf(answer);
+      return verdict ?? 'unanswered';
     } catch {
       return 'unanswered';
     } finally {
