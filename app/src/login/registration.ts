@@ -1,7 +1,6 @@
 // Registering the signed-in customer at the registry, the same for every way of signing in.
 import { BehaviorSubject } from 'rxjs';
-import { isJsonObject } from '../models/json';
-import { API } from '../services/api';
+import { Registry, type Registration } from '../services/registry';
 import { Shared } from '../services/shared';
 import { port } from '../platform/ports';
 
@@ -17,29 +16,22 @@ export const REGISTRATION_TIMEOUT_MS = 20_000;
  */
 export const registrationUnanswered = new BehaviorSubject(false);
 
-/** The customer id in a registry answer, when it is a number above 0. */
-export function customerIdIn(answer: unknown): number | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const id = answer.customerId;
-  return typeof id === 'number' && id > 0 ? id : undefined;
-}
-
 /**
  * Sends the customer's ID token and the device's push token to the registry and answers what
  * it said (nothing when it gave no answer). When it gave a customer id, the registry has put
  * "userId" into the customer's claims, which the cached token lacks: the token is renewed
  * before this returns, so the root gate sees the claim now and after a restart.
  */
-export async function registerCustomer(): Promise<unknown> {
+export async function registerCustomer(): Promise<Registration | undefined> {
   const identity = port('identity');
   const token = await identity.getIdToken(false);
   const fcmToken = await port('push').getToken();
   registrationUnanswered.next(false);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REGISTRATION_TIMEOUT_MS);
-  let answer: unknown;
+  let registration: Registration | undefined;
   try {
-    answer = await API.customerReg({ token, fcmToken }, controller.signal);
+    registration = await Registry.registerCustomer({ token, fcmToken }, controller.signal);
   } catch (error) {
     registrationUnanswered.next(true);
     throw error;
@@ -47,8 +39,8 @@ export async function registerCustomer(): Promise<unknown> {
     clearTimeout(timer);
   }
   // No answer (no network, or none in time): the sign-in screens offer to try again.
-  if (answer === undefined) registrationUnanswered.next(true);
-  const customerId = customerIdIn(answer);
+  if (registration === undefined) registrationUnanswered.next(true);
+  const customerId = registration?.customerId;
   if (customerId !== undefined) {
     try {
       await identity.getIdToken(true);
@@ -57,5 +49,5 @@ export async function registerCustomer(): Promise<unknown> {
     }
     Shared.customerId = String(customerId);
   }
-  return answer;
+  return registration;
 }

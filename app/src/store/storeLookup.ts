@@ -1,6 +1,6 @@
 // What a QR code or a store link carries: any text whose last "/"-separated piece is a store id.
-import { StoreModel } from '../models/storeModel';
-import { API, isWebAddress } from '../services/api';
+import type { StoreModel } from '../models/storeModel';
+import { Registry } from '../services/registry';
 
 /**
  * The store id of a code's or link's text: its last "/"-separated piece, untrimmed, so a query
@@ -22,22 +22,9 @@ export async function lookUpStore(
 ): Promise<StoreModel | undefined> {
   const storeUid = storeIdOf(text);
   if (storeUid === undefined) return undefined;
-  let answer: unknown;
   try {
-    answer = await API.register(storeUid);
+    return await Registry.store(storeUid);
   } catch {
     return undefined;
   }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  if (!('serverUrl' in answer)) return undefined;
-  let store: StoreModel;
-  try {
-    store = StoreModel.fromJson(answer);
-  } catch {
-    return undefined;
-  }
-  // A store whose server is not a web address (absent, javascript:, file:) has no server to ask.
-  if (!isWebAddress(store.serverUrl)) return undefined;
-  store.storeUid = storeUid;
-  return store;
 }
