@@ -11,8 +11,18 @@ const APP_TOP = ['app', 'main', 'screens', 'startUp', 'commonViews'];
 /** The folders below the features (their own rules are stricter), and the tests' helpers. */
 const LAYERS = ['models', 'platform', 'services', 'blocs', 'ui', 'testing'];
 
+/**
+ * Above the services, server answers come typed from the services beside `API` (catalogue,
+ * storeAnswers, orders, registry); only the start-up hands `API` its current store.
+ */
+const TYPED_ANSWERS = {
+  regex: '^(\\./|(\\.\\./)+)services/api$',
+  importNames: ['API'],
+  message: 'Ask the typed services (catalogue, storeAnswers, orders, registry), not API.',
+};
+
 /** Refuses relative imports from `files` that climb `depth` folders to anything but `allowed`. */
-function layer(name, files, depth, allowed) {
+function layer(name, files, depth, allowed, more = []) {
   const climb = '\\.\\./'.repeat(depth);
   const source = `^${climb}(?!(${allowed.join('|')})(/|$))`;
   const message = `${name} may import only ${allowed.join(', ')}.`;
@@ -20,7 +30,7 @@ function layer(name, files, depth, allowed) {
     files,
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }, ...more] }],
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
@@ -39,7 +49,7 @@ function belowTheTop(files, depth) {
     files,
     ignores: ['**/*.test.{ts,tsx}', ...LAYERS.map((folder) => `app/src/${folder}/**`)],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }, TYPED_ANSWERS] }],
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
@@ -91,7 +101,13 @@ export default tseslint.config(
   layer('platform', ['app/src/platform/*.ts'], 1, ['models', 'config']),
   layer('platform', ['app/src/platform/*/**'], 2, ['models', 'config']),
   layer('services', ['app/src/services/**'], 1, ['models', 'platform', 'config']),
-  layer('blocs', ['app/src/blocs/**'], 1, ['models', 'platform', 'services', 'config']),
+  layer(
+    'blocs',
+    ['app/src/blocs/**'],
+    1,
+    ['models', 'platform', 'services', 'config'],
+    [TYPED_ANSWERS],
+  ),
   layer('ui', ['app/src/ui/**'], 1, ['models', 'platform', 'config']),
   belowTheTop(['app/src/*/**'], 1),
   {

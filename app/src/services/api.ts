@@ -1,7 +1,7 @@
 // Every request the app makes to a store's server or to the registry goes through `API`, over the
-// browser's own fetch: no time-out, no retry, no cache. Answers stay `unknown` here; the callers
-// read the records they need with the models' `fromJson` and treat "nothing" (undefined) like an
-// empty answer.
+// browser's own fetch: no time-out, no retry, no cache. Answers stay `unknown` here; the typed
+// services beside it (catalogue, storeAnswers, orders, registry) read them into records with the
+// models' `fromJson`, and the rest of the app asks those, never `API` itself.
 //
 // Cancelling: every operation takes an optional AbortSignal as its last argument, so a screen that
 // closes can abandon its requests. An abandoned request always gives nothing, never a failure, so
