@@ -7,9 +7,10 @@
 // records are shared and changed in place (a chosen variant), so reading it again at every draw
 // would lose such changes.
 //
-// Failures are those of `API`: an error answer fails with ApiError, a search without a connection
-// with ConnectionError (the other requests here give nothing then), and nobody signed in with
-// NotSignedInError. An abandoned request gives nothing.
+// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
+// the SyntaxError of its body when that is not JSON), the search and the cart refresh without a
+// connection with ConnectionError (the other requests here give nothing then), and nobody signed
+// in with NotSignedInError. An abandoned request gives nothing.
 import { BannerImage } from '../models/bannerModel';
 import type { CartItem } from '../models/cartItem';
 import { Group } from '../models/groupModel';

@@ -1,9 +1,11 @@
 // The customer's orders at a store: saving one, the store's word on a payment, and the history,
 // each read from the store's answer.
 //
-// Failures are those of `API`: an error answer fails with ApiError, saving an order or asking
-// about a payment without a connection fails with ConnectionError (the history gives nothing
-// then), and nobody signed in with NotSignedInError. An abandoned request gives nothing.
+// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
+// the SyntaxError of its body when that is not JSON), saving an order or asking about a payment
+// without a connection fails with ConnectionError (the history gives nothing then), and nobody
+// signed in with NotSignedInError. A saved order whose result cannot be read fails with
+// JsonFormatError. An abandoned request gives nothing.
 import { JsonFormatError, isJsonObject, readObject } from '../models/json';
 import { OrderResult, PaymentMethods, type Order } from '../models/orderModel';
 import { OrderView } from '../models/orderView';

@@ -1,7 +1,9 @@
 // The registry, where stores are looked up by their id and customers are registered.
 //
-// Failures are those of `API`: an error answer fails with ApiError; without a connection the
-// registry gives nothing (never a ConnectionError). An abandoned request gives nothing.
+// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
+// the SyntaxError of its body when that is not JSON); without a connection the registry gives
+// nothing (never a ConnectionError), and it needs nobody signed in. An abandoned request gives
+// nothing.
 import { isJsonObject, type JsonObject } from '../models/json';
 import { StoreModel } from '../models/storeModel';
 import { API, isWebAddress } from './api';

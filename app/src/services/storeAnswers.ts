@@ -1,9 +1,11 @@
 // What the current store tells about itself: its currency, its settings, its online payment type,
 // the places it delivers to and whether it delivers to a PIN code, each read from its answer.
 //
-// Failures are those of `API`: an error answer fails with ApiError, the PIN check without a
-// connection with ConnectionError (the other requests here give nothing then), and nobody signed
-// in with NotSignedInError. An abandoned request gives nothing.
+// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
+// the SyntaxError of its body when that is not JSON), the PIN check without a connection with
+// ConnectionError (the other requests here give nothing then), and nobody signed in with
+// NotSignedInError. An answer that cannot be read gives nothing. An abandoned request gives
+// nothing.
 import { isJsonObject, JsonFormatError } from '../models/json';
 import { Payment } from '../models/paymentModel';
 import { PinCode } from '../models/pincode';
