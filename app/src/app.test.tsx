@@ -10,6 +10,7 @@ import { createFakePush } from './platform/push/fake';
 import { Shared } from './services/shared';
 import { registerMarkerScreens, registerRealScreens } from './testing/markerScreens';
 import { deferred, startStoreServer, type Reply } from './testing/storeServer';
+import { answersHandled, to } from './testing/answersHandled';
 
 // The store list and the home screen stand in as markers: these tests are about which screen the
 // gates choose, and the home marker shows the currency code as it was when it was drawn.
@@ -190,8 +191,8 @@ describe('the store information', () => {
     await vi.waitFor(() =>
       expect(server.received.some((r) => r.path === 'onlineWeb/info')).toBe(true),
     );
-    // Time for the answer to travel back and be applied.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The answer has arrived, been read and been drawn.
+    await answersHandled(to('onlineWeb/info'));
     expect(keyValue.get('currencyCode')).toBe(expected);
     expect(await screen.findByText(`Home in ${expected ?? 'USD'}`)).toBeInTheDocument();
   });

@@ -17,6 +17,7 @@ import {
   type CatalogueWorld,
 } from './testing/catalogueScreens';
 import { navigator } from './ui/navigator';
+import { answersHandled } from './testing/answersHandled';
 
 const GROUPS = 'onlineWeb/allGroups/5';
 
@@ -100,7 +101,7 @@ describe('the groups', () => {
     world.route({ [GROUPS]: reply });
     const menu = await openDrawer();
     await waitFor(() => expect(world.requestsTo(GROUPS)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled();
     expect(within(menu).queryByRole('button', { name: 'Breads' })).toBeNull();
     expect(within(menu).getByRole('button', { name: 'My Wishlist' })).toBeInTheDocument();
   });

@@ -11,6 +11,7 @@ import {
 } from '../testing/catalogueScreens';
 import { AllCategoriesWidget } from './allCategoriesWidget';
 import { CategoryItemsWidget } from './categoryItemsWidget';
+import { answersHandled } from '../testing/answersHandled';
 
 let world: CatalogueWorld;
 
@@ -20,8 +21,8 @@ beforeEach(async () => {
 
 afterAll(closeCatalogueWorld);
 
-/** Gives an answer time to arrive and be drawn. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until the answers have arrived and been drawn. */
+const settle = () => answersHandled();
 
 describe('all categories', () => {
   it('shows every group as a tile of the grid, with the cart button in the title bar', async () => {

@@ -11,6 +11,10 @@ import {
 import { deferred, type Reply } from '../testing/storeServer';
 import { navigator } from '../ui/navigator';
 import { openItemSearch } from './itemSearchDelegate';
+import { answersHandled, type SentRequest } from '../testing/answersHandled';
+
+/** Picks the search request for this text. */
+const query = (text: string) => (request: SentRequest) => request.body === JSON.stringify({ text });
 
 const SEARCH = 'onlineWeb/zu/items/search';
 
@@ -66,14 +70,14 @@ describe('the item search', () => {
 
     // Still waiting for the latest query: nothing shows, even when older answers arrive.
     held.get('b')?.resolve({ json: [itemJson({ Item: 'Bagel' })] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled(query('b'));
     expect(results()).toEqual([]);
 
     held.get('bun')?.resolve({ json: [itemJson({ Item: 'Bun' }), itemJson({ Item: 'Bun roll' })] });
     await waitFor(() => expect(results()).toEqual(['Bun', 'Bun roll']));
     held.get('bu')?.resolve({ json: [itemJson({ Item: 'Butter' })] });
     held.get('')?.resolve({ json: [itemJson({ Item: 'Anything' })] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled((request) => query('bu')(request) || query('')(request));
     expect(results()).toEqual(['Bun', 'Bun roll']);
   });
 
@@ -85,7 +89,7 @@ describe('the item search', () => {
     world.route({ [SEARCH]: reply });
     await openSearch();
     await waitFor(() => expect(world.requestsTo(SEARCH)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled();
     expect(results()).toEqual([]);
   });
 

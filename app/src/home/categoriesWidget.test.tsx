@@ -10,6 +10,7 @@ import {
 } from '../testing/catalogueScreens';
 import { reportSizesOnObserve } from '../testing/layout';
 import { CategoriesWidget } from './categoriesWidget';
+import { answersHandled } from '../testing/answersHandled';
 
 /** "#8BB47C" as the browser reports a colour set on an element: "rgb(139, 180, 124)". */
 function rgb(hex: string): string {
@@ -77,7 +78,7 @@ describe('the category strip', () => {
   ])('leaves an empty animated strip after %s', async (_case, reply) => {
     world.route({ 'onlineWeb/groups': reply });
     mountScreen(<CategoriesWidget />);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled();
     expect(world.requestsTo('onlineWeb/groups')).toHaveLength(1);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('list')).not.toBeInTheDocument();

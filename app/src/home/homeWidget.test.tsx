@@ -17,6 +17,7 @@ import {
 } from '../testing/catalogueScreens';
 import { elementsMeasure, pageScrolledTo, reportSizesOnObserve } from '../testing/layout';
 import HomeWidget, { CartSummary } from './homeWidget';
+import { answersHandled } from '../testing/answersHandled';
 
 const GROUPS_WITH_ITEMS = 'onlineWeb/zu/groupsWithItems/5';
 
@@ -164,8 +165,8 @@ describe('the group sections', () => {
     world.route({ [GROUPS_WITH_ITEMS]: reply });
     mountScreen(<HomeWidget />);
     await waitFor(() => expect(world.requestsTo(GROUPS_WITH_ITEMS)).toHaveLength(1));
-    // Let the answer arrive and be read.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The answer has arrived, been read and been drawn.
+    await answersHandled();
 
     const placeholders = screen
       .getAllByRole('status', { name: 'Loading' })

@@ -26,6 +26,7 @@ import {
   PAYMENT_REFUSED,
   paymentConfirmations,
 } from './paymentConfirmations';
+import { answersHandled } from '../testing/answersHandled';
 
 let world: CheckoutWorld;
 let user: UserEvent;
@@ -258,7 +259,7 @@ describe('an online payment', () => {
     expect(Shared.paymentConfirmations).toMatchObject([{ paymentId: 'pay_1', refused: true }]);
     // Set aside, it is not asked about again.
     act(() => void window.dispatchEvent(new Event('online')));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled();
     expect(world.requestsTo(VERIFY)).toHaveLength(1);
   });
 

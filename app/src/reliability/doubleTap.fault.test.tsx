@@ -5,6 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodAnswers, startHealthyFaultServer } from '../testing/faultAnswers';
+import { answersHandled, other, sent, to } from '../testing/answersHandled';
 
 const server = await startHealthyFaultServer();
 vi.stubEnv('VITE_REGISTRY_URL', `${server.url}registry/`);
@@ -106,8 +107,9 @@ describe('a double tap starts one request', () => {
     const { user, bar } = await checkoutWith('Cash on Delivery');
     await tapTwice(user, bar);
     await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(SAVE)).toHaveLength(1);
+    // Whatever the second tap set off has run; the first save is still held.
+    await answersHandled(other(to(SAVE)));
+    expect(sent(to(SAVE))).toHaveLength(1);
   });
 
   it('"Checkout" for an online payment saves one order', async () => {
@@ -116,8 +118,8 @@ describe('a double tap starts one request', () => {
     const { user, bar } = await checkoutWith('Net Banking');
     await tapTwice(user, bar);
     await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(SAVE)).toHaveLength(1);
+    await answersHandled(other(to(SAVE)));
+    expect(sent(to(SAVE))).toHaveLength(1);
     expect(world.payments.opened).toHaveLength(0);
   });
 
@@ -161,7 +163,7 @@ describe('a double tap starts one request', () => {
     await tapTwice(user, screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(closed).toBe(1));
     // The first tap's check answers too, and must not close the page below.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await answersHandled(to('onlineWeb/pins/checkAvailable'));
     expect(closed).toBe(1);
     expect(screen.getByText('Checkout')).toBeVisible();
   });
@@ -173,7 +175,7 @@ describe('a double tap starts one request', () => {
     await user.type(screen.getByPlaceholderText('PIN Code'), '680121');
     await tapTwice(user, screen.getByRole('button', { name: 'Check Availability' }));
     await screen.findByRole('button', { name: /change store$/ });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled(to('onlineWeb/pins/checkAvailable'));
     expect(document.querySelectorAll('[aria-label$="change store"]')).toHaveLength(1);
   });
 
@@ -198,8 +200,8 @@ describe('a payment reported as paid twice', () => {
     world.payments.succeed(paid);
     world.payments.succeed(paid);
     await waitFor(() => expect(requestsTo(VERIFY)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(VERIFY)).toHaveLength(1);
+    await answersHandled(other(to(VERIFY)));
+    expect(sent(to(VERIFY))).toHaveLength(1);
   });
 
   it('after the order was confirmed, confirms nothing more', async () => {
@@ -209,7 +211,7 @@ describe('a payment reported as paid twice', () => {
     world.payments.succeed(paid);
     await screen.findByText('Success!');
     world.payments.succeed(paid);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await answersHandled();
     expect(requestsTo(VERIFY)).toHaveLength(1);
     expect(screen.getAllByText('Success!', { ignore: '[hidden] *' })).toHaveLength(1);
     expect(screen.getByText('Order Id').nextSibling).toHaveTextContent('57');

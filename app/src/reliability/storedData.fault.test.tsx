@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startHealthyFaultServer } from '../testing/faultAnswers';
+import { answersHandled } from '../testing/answersHandled';
 
 const server = await startHealthyFaultServer();
 // The registry is the fault server too (with healthy answers); read when the app's modules load.
@@ -198,7 +199,7 @@ describe('other stored values that cannot be read', () => {
     try {
       render(<MyApp />);
       await screen.findByRole('button', { name: /change store$/ });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await answersHandled();
       const addresses = asked.mock.calls.map(([input]) => String(input));
       expect(addresses.filter((address) => !address.startsWith('http'))).toEqual([]);
     } finally {

@@ -12,6 +12,7 @@ import { installPorts, uninstallPorts } from '../platform/ports';
 import { startStoreServer, waitUntil } from '../testing/storeServer';
 import { Shared } from './shared';
 import { restoreSavedStore, selectStore } from './storeSelection';
+import { answersHandled } from '../testing/answersHandled';
 
 const server = await startStoreServer();
 afterAll(() => server.close());
@@ -61,8 +62,8 @@ describe('selectStore', () => {
 
     expect(keyValue.values.has('store')).toBe(false);
     expect(storeBloc.stream.value).toBeUndefined();
-    // Give a request that should not have been sent the time to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A settings request would have gone out by now.
+    await answersHandled();
     expect(server.received).toEqual([]);
     expect(Shared.zuSettings).toBeUndefined();
   });
@@ -79,7 +80,7 @@ describe('selectStore', () => {
 
     expect(Shared.zuSettings?.id).toBe(kept);
     await waitUntil(() => server.received.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await answersHandled();
     expect(Shared.zuSettings?.id).toBe(kept);
   });
 

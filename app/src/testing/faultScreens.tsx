@@ -33,6 +33,7 @@ import { createFakePush } from '../platform/push/fake';
 import { Shared } from '../services/shared';
 import { currencySymbolFor } from '../ui/format';
 import { Navigator } from '../ui/navigator';
+import { answersHandled, nextRequestNumber, to, type SentRequest } from './answersHandled';
 import type { FaultCase, FaultReply } from './faultCorpus';
 import type { FaultServer } from './faultServer';
 
@@ -231,13 +232,24 @@ function neverEnds(reply: FaultReply): boolean {
 function settleTime(fault: FaultCase): number {
   // Generous: a busy machine (the whole suite at once) may take seconds to draw an answer.
   if (fault.expect === 'shown') return fault.family === 'size' ? 20_000 : 10_000;
-  return fault.family === 'size' ? 300 : 50;
+  // An answer that must not be shown has been read and drawn before the first look (see below).
+  return 0;
 }
 
 /** How long a screen may still be waiting on an answer that ends, e.g. after a chain of redirects. */
 const STILL_WAITING_MS = 10_000;
 
-async function outcomeOf(target: FaultTarget, world: FaultWorld, fault: FaultCase) {
+async function outcomeOf(
+  target: FaultTarget,
+  world: FaultWorld,
+  fault: FaultCase,
+  firstRequest: number,
+) {
+  // The answer has arrived, been read, and what it changed has been drawn. (An earlier case's
+  // answer that never ends may still be on its way.)
+  const ofThisCase = (request: SentRequest) =>
+    request.number >= firstRequest && to(target.operation)(request);
+  if (!neverEnds(fault.reply)) await answersHandled(ofThisCase, 30_000);
   const deadline = Date.now() + settleTime(fault);
   const waitingDeadline = Date.now() + STILL_WAITING_MS;
   const ends = !neverEnds(fault.reply);
@@ -269,6 +281,7 @@ async function inspectCase(
   const before = new Map(world.keyValue.values);
   server.inject(target.operation, fault.reply);
   const arrival = server.nextRequest(target.operation);
+  const firstRequest = nextRequestNumber();
   try {
     await target.open(world);
   } catch (error) {
@@ -278,7 +291,7 @@ async function inspectCase(
   if (request === 'timeout') return [NEVER_ASKED];
   if (!neverEnds(fault.reply)) await within(server.settled(request), 10_000);
 
-  const settled = await outcomeOf(target, world, fault);
+  const settled = await outcomeOf(target, world, fault, firstRequest);
   const { everShown } = settled;
   const waiting = neverEnds(fault.reply) && settled.outcome === target.pendingState;
   const outcome = waiting ? 'absent' : settled.outcome;
@@ -359,15 +372,17 @@ export async function runFaultTarget(
     const world = openFaultWorld(server);
     target.prepare?.(world);
     const arrival = server.nextRequest(target.operation);
+    const firstRequest = nextRequestNumber();
     await target.open(world);
     const request = await within(arrival, 5000);
     if (request !== 'timeout') await within(server.settled(request), 5000);
-    const recovered = await outcomeOf(target, world, {
+    const healthy: FaultCase = {
       name: 'healthy',
       family: 'body',
       reply: { kind: 'drop' },
       expect: 'shown',
-    });
+    };
+    const recovered = await outcomeOf(target, world, healthy, firstRequest);
     if (recovered.outcome !== 'shown') {
       report.problems.push(`after the faults: showed "${recovered.outcome}", not the answer`);
     }

@@ -1,7 +1,11 @@
 // Every test builds the same app as the start-up does: screens opened by name, requests that find
 // the current store, and the shared operations' views. Connected before the first test rather than
 // on import, so that a test file may set the build settings before the app first reads them.
-import { beforeAll } from 'vitest';
+import { beforeAll, beforeEach } from 'vitest';
+import { countRequests, forgetSent } from './answersHandled';
+
+countRequests();
+beforeEach(forgetSent);
 
 beforeAll(async () => {
   const { connectApp } = await import('../startUp');
