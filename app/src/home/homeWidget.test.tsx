@@ -296,7 +296,7 @@ describe('the bottom bar', () => {
 });
 
 describe('the start of the home screen', () => {
-  it('brings back the saved cart and wish list, and renews the cart', async () => {
+  it('brings back the saved cart and wish list, renews the cart and loads missing settings', async () => {
     const saved = new CartItem({ itemId: 3, item: 'Rusk', qty: 2, saleRate: 5, grandAmount: 10 });
     Shared.cartList = [saved];
     Shared.wishList = [new Item({ itemId: 9, item: 'Cookies' })];
@@ -308,10 +308,11 @@ describe('the start of the home screen', () => {
     await waitFor(() => expect(cartListBloc.cartListStream.value[0]?.saleRate).toBe(6));
     expect(cartListBloc.cartListStream.value[0]?.grandAmount).toBe(12);
     expect(wishListBloc.wishListStream.value.map((item) => item.item)).toEqual(['Cookies']);
+    expect(world.requestsTo('onlineWeb/details/forApp')).toHaveLength(1);
     expect(summaryTexts()).toEqual(['1  Items', '12.00', '1']);
   });
 
-  it('leaves the settings to the store selection and sends no refresh for an empty cart', async () => {
+  it('leaves saved settings alone and sends no refresh for an empty cart', async () => {
     Shared.zuSettings = new ZuSettings({ phone: '0480 123 4567' });
     mountScreen(<HomeWidget />);
     await waitFor(() => expect(world.requestsTo(GROUPS_WITH_ITEMS)).toHaveLength(1));

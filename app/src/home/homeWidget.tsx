@@ -8,8 +8,10 @@ import { openMainDrawer } from '../mainDrawer';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
+import { loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
+import { loadScreen } from '../ui/namedScreens';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useScreenWidth } from '../ui/useScreenWidth';
@@ -30,13 +32,18 @@ const NARROW_ITEM_COUNT = 3;
 /** A phone's group section: its title and a row of three tiles. */
 const SECTION_ESTIMATE_PX = 264;
 
+/** The screens the home screen opens: fetched as it appears, so that they open offline too. */
+const NEXT_SCREENS = ['cart', 'myOrders', 'wishList', 'categories', 'categoryItems'] as const;
+
 /**
  * Brings back what the customer collected before (the saved cart, renewed with the store, and
- * the saved wish list). Nothing waits.
+ * the saved wish list) and the store's settings when none are saved. Nothing waits.
  */
 function startHome(): void {
+  void loadMissingStoreSettings();
   cartListBloc.restoreSaved();
   wishListBloc.restoreSaved();
+  for (const name of NEXT_SCREENS) void loadScreen(name);
 }
 
 /** The current store's home: banners, categories and one section per catalogue group. */

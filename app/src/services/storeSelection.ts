@@ -63,6 +63,14 @@ function publish(store: StoreModel | undefined): void {
 }
 
 /**
+ * Loads the current store's settings when none are saved: a store chosen before the customer
+ * signed in could not be asked for them yet, and the home screen asks again when it opens.
+ */
+export function loadMissingStoreSettings(): Promise<void> {
+  return Shared.zuSettings === undefined ? loadStoreSettings() : Promise.resolve();
+}
+
+/**
  * Loads the current store's settings from its server and saves them. Anything but a non-empty
  * array whose first element reads as settings changes nothing, so the settings saved before stay;
  * a failed request is not reported either. Neither makes it fail, as nobody waits for it.

@@ -44,7 +44,10 @@ export interface NavigatorApi {
     how: OpenScreenOptions,
     ...props: PropsArgument<N>
   ): Promise<T | undefined>;
-  /** The root view as the only page, as at start: the gate chain shows the right screen. */
+  /**
+   * The root view as the only page, as at start: the gate chain shows the right screen. Resolves
+   * once it is shown.
+   */
   restartAtRoot(): Promise<void>;
 }
 
@@ -52,6 +55,9 @@ export interface NavigatorApi {
 export interface OpenScreenOptions extends PushOptions {
   place?: 'push' | 'replace' | 'only';
 }
+
+/** The screens whose code is being fetched to be opened. */
+const opening = new Set<ScreenName>();
 
 function apiOf(stack: () => NavigationStack): NavigatorApi {
   return {
@@ -67,7 +73,17 @@ function apiOf(stack: () => NavigationStack): NavigatorApi {
       { place = 'push', ...options }: OpenScreenOptions,
       ...props: PropsArgument<N>
     ): Promise<T | undefined> {
-      if (!(await loadScreen(name))) return undefined;
+      // A second tap while the screen's code is on its way opens nothing more: once the screen
+      // is shown, it covers what was tapped.
+      if (opening.has(name)) return undefined;
+      opening.add(name);
+      let loaded: boolean;
+      try {
+        loaded = await loadScreen(name);
+      } finally {
+        opening.delete(name);
+      }
+      if (!loaded) return undefined;
       const page = screenView(name, ...props);
       if (place === 'replace') return stack().pushReplacement<T>(page, options);
       if (place === 'only') return stack().pushAndRemoveAll<T>(page, options);
@@ -75,7 +91,7 @@ function apiOf(stack: () => NavigationStack): NavigatorApi {
     },
     async restartAtRoot(): Promise<void> {
       await loadScreen('root');
-      await stack().pushAndRemoveAll(screenView('root'));
+      void stack().pushAndRemoveAll(screenView('root'));
     },
   };
 }
