@@ -10,7 +10,7 @@ import { createFakeLinks } from '../platform/links/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
 import { registerMarkerScreens, registerRealScreens } from '../testing/markerScreens';
-import { startStoreServer, type Reply } from '../testing/storeServer';
+import { deferred, startStoreServer, type Reply } from '../testing/storeServer';
 
 // The screens the sign-in leads to stand in as markers.
 beforeAll(() =>
@@ -30,6 +30,7 @@ const { LoginWidget } = await import('./loginWidget');
 const { OtpPageWidget } = await import('./otpPageWidget');
 const { ResentOtp } = await import('./resentOtp');
 const { REGISTRATION_UNANSWERED_TEXT } = await import('./registration');
+const { INVALID_NUMBER_TEXT, SIGN_IN_FAILED_TEXT, WRONG_CODE_TEXT } = await import('./signInText');
 const { Navigator } = await import('../ui/navigator');
 const { Shared } = await import('../services/shared');
 const { storeBloc } = await import('../blocs/storeBloc');
@@ -118,9 +119,8 @@ describe('LoginWidget, phone', () => {
         message: 'Firebase: Invalid format. (auth/invalid-phone-number).',
       }),
     );
-    expect(
-      await screen.findByText('Firebase: Invalid format. (auth/invalid-phone-number).'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(INVALID_NUMBER_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(/auth\/invalid-phone-number/)).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeInTheDocument();
   });
 
@@ -131,7 +131,7 @@ describe('LoginWidget, phone', () => {
     };
     showLogin();
     await user.click(screen.getByRole('button', { name: 'LOGIN' }));
-    expect(await screen.findByText('reCAPTCHA could not load')).toBeInTheDocument();
+    expect(await screen.findByText(SIGN_IN_FAILED_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeInTheDocument();
   });
 
@@ -295,7 +295,7 @@ describe('OtpPageWidget', () => {
     expect(identity.callsOf('getIdToken')).toEqual([[false], [true]]);
   });
 
-  it('shows the service message for a wrong code and keeps the screen and the code', async () => {
+  it('says plainly that a code is wrong and keeps the screen and the code, which may be edited', async () => {
     const user = userEvent.setup();
     identity.signInError = Object.assign(
       new Error('Firebase: Error (auth/invalid-verification-code).'),
@@ -305,12 +305,41 @@ describe('OtpPageWidget', () => {
     const code = screen.getByRole('textbox', { name: 'Verification Code' });
     await user.type(code, '000000');
 
-    expect(
-      await screen.findByText('Firebase: Error (auth/invalid-verification-code).'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(WRONG_CODE_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(/Firebase/)).not.toBeInTheDocument();
+    expect(screen.queryByText('Signing in…')).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'VERIFY' })).toBeInTheDocument();
     expect(code).toHaveValue('000000');
     expect(registrations()).toHaveLength(0);
+
+    identity.signInError = undefined;
+    await user.clear(code);
+    await user.type(code, '123456');
+    expect(identity.callsOf('signInWithCredential')).toHaveLength(2);
+  });
+
+  it('brings up the number keyboard, and shows progress from the sixth digit until the next screen', async () => {
+    const user = userEvent.setup();
+    const held = deferred<void>();
+    const signIn = identity.signInWithCredential.bind(identity);
+    identity.signInWithCredential = async (credential) => {
+      await held.promise;
+      return signIn(credential);
+    };
+    identity.claims = { userId: 42 };
+    showOtp();
+    const code = screen.getByRole('textbox', { name: 'Verification Code' });
+    expect(code).toHaveAttribute('inputmode', 'numeric');
+    expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    await user.type(code, '65432');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await user.type(code, '1');
+    expect(screen.getByRole('status')).toHaveTextContent('Signing in…');
+
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Store list, closes on select: false')).toBeInTheDocument();
   });
 
   it.each<[string, Reply]>([

@@ -75,7 +75,7 @@ export function LoginWidget() {
           void signInWithCredential(credential);
         },
         verificationFailed(error: IdentityError) {
-          Common.toast(error.message ?? '');
+          Common.toast(errorText(error));
           setVerification('done');
         },
       });

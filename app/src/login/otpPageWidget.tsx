@@ -7,11 +7,12 @@ import { hasUsableStore } from '../rootGate';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
-import type { ScreenName } from '../ui/namedScreens';
+import { loadScreen, type ScreenName } from '../ui/namedScreens';
 import { Logo } from './logo';
 import { registerCustomer } from './registration';
 import { RegistrationRetry } from './registrationRetry';
 import { ResentOtp } from './resentOtp';
+import { CircularProgress } from '../ui/circularProgress';
 import { blurFocus } from '../ui/blurFocus';
 import { errorText } from './signInText';
 import styles from './login.module.css';
@@ -34,10 +35,14 @@ export function nextScreenAfterSignIn(): ScreenName {
  * After signing in: register, then give this screen's place to the next screen. Without an
  * answer from the registry the customer stays here, told so, with a way to try again.
  */
-async function registerAndGoOn(navigator: NavigatorApi): Promise<void> {
+async function registerAndGoOn(navigator: NavigatorApi): Promise<boolean> {
   const answer = await registerCustomer();
-  if (answer === undefined) return;
-  void navigator.openScreen(nextScreenAfterSignIn(), { place: 'replace' });
+  if (answer === undefined) return false;
+  const next = nextScreenAfterSignIn();
+  // Offline before the next screen's code was kept, it cannot open: the customer may try again.
+  if (!(await loadScreen(next))) return false;
+  void navigator.openScreen(next, { place: 'replace' });
+  return true;
 }
 
 interface Props {
@@ -51,18 +56,24 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
   const navigator = useNavigator();
   const codeId = useId();
   const [code, setCode] = useState('');
+  // From the last character until the next screen shows, or until the sign-in stops short.
+  const [signingIn, setSigningIn] = useState(false);
   // A resend starts a new verification, whose code only its own id accepts.
   const currentVerificationId = useRef(verificationId);
 
   async function signInWithPhoneNumber(typed: string): Promise<void> {
+    setSigningIn(true);
+    let wentOn = false;
     try {
       const identity = port('identity');
       await identity.signInWithCredential(
         identity.phoneCredential(currentVerificationId.current, typed),
       );
-      await registerAndGoOn(navigator);
+      wentOn = await registerAndGoOn(navigator);
     } catch (error) {
       Common.toast(errorText(error));
+    } finally {
+      if (!wentOn) setSigningIn(false);
     }
   }
 
@@ -85,7 +96,7 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
 
   function changeCode(text: string): void {
     setCode(text);
-    if (text.trim().length !== CODE_LENGTH) return;
+    if (signingIn || text.trim().length !== CODE_LENGTH) return;
     blurFocus();
     void signInWithPhoneNumber(text);
   }
@@ -103,7 +114,7 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
           void signInSilently(credential);
         },
         verificationFailed(error) {
-          Common.toast(error.message ?? '');
+          Common.toast(errorText(error));
         },
       });
     } catch (error) {
@@ -132,13 +143,21 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
             id={codeId}
             className={styles.input}
             type="text"
+            inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={CODE_LENGTH}
+            readOnly={signingIn}
             placeholder="Verification Code"
             value={code}
             onChange={(event) => changeCode(event.target.value)}
           />
         </div>
+        {signingIn && (
+          <p className={styles.signingIn} role="status">
+            <CircularProgress size={20} strokeWidth={3} />
+            Signing in…
+          </p>
+        )}
         <ResentOtp onResend={() => void resendOtp()} />
       </div>
     </main>
