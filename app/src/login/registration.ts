@@ -25,7 +25,9 @@ export const registrationUnanswered = new BehaviorSubject(false);
 export async function registerCustomer(): Promise<Registration | undefined> {
   const identity = port('identity');
   const token = await identity.getIdToken(false);
-  const fcmToken = await port('push').getToken();
+  // Only a permission the customer gave earlier: signing in never asks for notifications.
+  const push = port('push');
+  const fcmToken = push.permission() === 'granted' ? await push.getToken() : null;
   registrationUnanswered.next(false);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REGISTRATION_TIMEOUT_MS);
@@ -50,4 +52,31 @@ export async function registerCustomer(): Promise<Registration | undefined> {
     Shared.customerId = String(customerId);
   }
   return registration;
+}
+
+/** Set once the customer has been asked about order updates, whatever they answered. */
+const ORDER_UPDATES_ASKED_KEY = 'orderUpdatesAsked';
+
+/**
+ * Whether the confirmation page asks "Get updates on this order?": only where push is available,
+ * the browser has not been told yet, and the customer has not answered the question before.
+ */
+export function shouldAskForOrderUpdates(): boolean {
+  return (
+    port('push').permission() === 'prompt' &&
+    port('keyValue').get(ORDER_UPDATES_ASKED_KEY) === undefined
+  );
+}
+
+/**
+ * The customer's answer to the question. Yes asks the browser's permission and, once given,
+ * registers again so that the registry has the device's push token. Answers whether updates
+ * are on.
+ */
+export async function answerOrderUpdates(wanted: boolean): Promise<boolean> {
+  port('keyValue').set(ORDER_UPDATES_ASKED_KEY, wanted ? 'yes' : 'no');
+  if (!wanted) return false;
+  if ((await port('push').requestPermission()) !== 'granted') return false;
+  const registration = await registerCustomer();
+  return registration !== undefined;
 }

@@ -6,6 +6,7 @@ import { Charge, ChargeType } from '../models/chargeModel';
 import { Order } from '../models/orderModel';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts } from '../platform/ports';
+import { createFakePush } from '../platform/push/fake';
 import { Shared } from '../services/shared';
 import { Navigator, navigator } from '../ui/navigator';
 import { OrderSuccessPage } from './orderSuccessPage';
@@ -30,7 +31,7 @@ function valueOf(label: string): string | null {
 
 beforeEach(() => {
   history.replaceState(null, '');
-  installPorts({ keyValue: createFakeKeyValue() });
+  installPorts({ keyValue: createFakeKeyValue(), push: createFakePush() });
   Shared.open();
   Shared.currencyCode = 'INR';
 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { cartTotals } from '../cart/cartTotals';
+import { answerOrderUpdates, shouldAskForOrderUpdates } from '../login/registration';
 import type { Order } from '../models/orderModel';
+import { port } from '../platform/ports';
 import { AppBar } from '../ui/appBar';
 import { Shared } from '../services/shared';
 import { formatAmount, formatDate, formatMoney, formatTime } from '../ui/format';
@@ -64,6 +66,7 @@ export function OrderSuccessPage({ order }: Props) {
             <span>{`${lines.length} Items`}</span>
             <span>{formatMoney(itemsTotal + chargesTotal, Shared.currencyCode)}</span>
           </p>
+          <OrderUpdatesQuestion />
           <button
             type="button"
             className={styles.continue}
@@ -75,6 +78,78 @@ export function OrderSuccessPage({ order }: Props) {
       </main>
     </div>
   );
+}
+
+type UpdatesState = 'asking' | 'waiting' | 'on' | 'blocked' | 'failed' | 'declined';
+
+const UPDATES_TEXT: Partial<Record<UpdatesState, string>> = {
+  on: 'You will get updates on this order.',
+  blocked: 'Notifications are turned off for Fennet. You can allow them in the browser settings.',
+  failed: 'Could not turn on updates. Check your connection and try again later.',
+};
+
+/**
+ * Asked once, after the first order: the browser's own permission prompt comes only after the
+ * customer said yes here.
+ */
+function OrderUpdatesQuestion() {
+  const [state, setState] = useState<UpdatesState | undefined>(() =>
+    shouldAskForOrderUpdates() ? 'asking' : undefined,
+  );
+  if (state === undefined || state === 'declined') return null;
+
+  const answer = (wanted: boolean) => {
+    if (!wanted) {
+      void answerOrderUpdates(false);
+      setState('declined');
+      return;
+    }
+    setState('waiting');
+    answerOrderUpdates(true).then(
+      (on) => setState(on ? 'on' : shouldAskAgainLater() ? 'failed' : 'blocked'),
+      () => setState('failed'),
+    );
+  };
+
+  const text = UPDATES_TEXT[state];
+  return (
+    <section className={styles.updates} aria-labelledby="order-updates-question">
+      {text === undefined ? (
+        <>
+          <p id="order-updates-question" className={styles.question}>
+            Get updates on this order?
+          </p>
+          <div className={styles.answers}>
+            <button
+              type="button"
+              className={styles.answer}
+              disabled={state === 'waiting'}
+              onClick={() => answer(true)}
+            >
+              Yes
+            </button>
+            <button
+              type="button"
+              className={styles.answer}
+              disabled={state === 'waiting'}
+              onClick={() => answer(false)}
+            >
+              No
+            </button>
+          </div>
+        </>
+      ) : (
+        <p id="order-updates-question" role="status" className={styles.question}>
+          {text}
+        </p>
+      )}
+    </section>
+  );
+}
+
+/** Permission given but the registry not reached: the next sign-in sends the token. */
+function shouldAskAgainLater(): boolean {
+  return port('push').permission() === 'granted';
 }
 
 export default OrderSuccessPage;
