@@ -102,16 +102,21 @@ test('a registry that does not answer the sign-in says so, and "Try again" goes 
   await expect(storeList(page)).toBeVisible();
 });
 
-test('a wrong code shows the service message, keeps the screen, and the right one still works', async ({
+test('a wrong code says so plainly, keeps the screen, and the right one still works', async ({
   page,
   pageErrors,
 }) => {
   const phone = await askForCode(page);
   const code = await waitForSmsCode(phone);
   const wrong = code.slice(0, 5) + String((Number(code.at(5)) + 1) % 10);
+  await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
 
   await codeField(page).fill(wrong);
-  await expect(page.getByText(/auth\/invalid-verification-code/)).toBeVisible();
+  await expect(
+    page.getByText('That code is not right. Check the SMS and type the code again.'),
+  ).toBeVisible();
+  await expect(page.getByText(/Firebase|auth\//)).toHaveCount(0);
+  await expect(page.getByText('Signing in…')).toHaveCount(0);
   await expect(verifyHeading(page)).toBeVisible();
   await expect(codeField(page)).toHaveValue(wrong);
 
