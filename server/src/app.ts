@@ -1,5 +1,5 @@
-// The reference server: registry, demo stores, image host, payment sandbox and geocoder in one
-// Fastify instance over one SQLite database.
+// The reference server: registry, demo stores, image host, payment sandbox, geocoder and map
+// tiles in one Fastify instance over one SQLite database.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
@@ -11,6 +11,7 @@ import { registerImages } from './images/routes.ts';
 import { registerRegistry } from './registry.ts';
 import { registerSandbox } from './sandbox/sandbox.ts';
 import { registerStores } from './store/routes.ts';
+import { registerTiles } from './tiles/routes.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -45,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerSandbox(app, context);
   registerImages(app, context);
   registerGeocoder(app);
+  registerTiles(app);
   app.addHook('onClose', async () => {
     db.close();
     await identity.close();

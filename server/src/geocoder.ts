@@ -6,14 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { seedDir } from './config.ts';
 import { BadInput } from './input.ts';
 
-interface Place {
+export interface Place {
   name: string;
   pin: string;
   latitude: number;
   longitude: number;
 }
 
-interface Gazetteer {
+export interface Gazetteer {
   serviceArea: { latitude: number; longitude: number; radiusKm: number };
   district: string;
   state: string;

@@ -1,0 +1,147 @@
+// The demo map's tiles over real HTTP: what they show where, how they are cached, and what
+// addresses are refused.
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadGazetteer } from '../geocoder.ts';
+import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { palette } from './drawing.ts';
+
+// Tiles need no sign-in: the server is given an emulator address it never calls.
+const noEmulator = { url: 'http://127.0.0.1:9', host: '127.0.0.1:9', stop: async () => {} };
+
+const gazetteer = loadGazetteer();
+const area = gazetteer.serviceArea;
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(noEmulator);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** Where a position falls at a zoom: its tile, and its pixel within the tile. */
+function locate(latitude: number, longitude: number, z: number) {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const worldPx = 256 * 2 ** z;
+  const px = ((longitude + 180) / 360) * worldPx;
+  const py = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * worldPx;
+  return {
+    x: Math.floor(px / 256),
+    y: Math.floor(py / 256),
+    pixel: [Math.floor(px % 256), Math.floor(py % 256)] as const,
+  };
+}
+
+async function fetchTile(z: number, x: number, y: number, headers: Record<string, string> = {}) {
+  const response = await fetch(`${server.url}tiles/${z}/${x}/${y}.png`, { headers });
+  return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+async function image(z: number, x: number, y: number): Promise<PNG> {
+  const { response, bytes } = await fetchTile(z, x, y);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  return PNG.sync.read(bytes);
+}
+
+function colourAt(png: PNG, [px, py]: readonly [number, number]): number[] {
+  const at = (py * png.width + px) * 4;
+  return [...png.data.subarray(at, at + 3)];
+}
+
+function colours(png: PNG): Set<string> {
+  const found = new Set<string>();
+  for (let at = 0; at < png.data.length; at += 4) {
+    found.add(png.data.subarray(at, at + 3).join(','));
+  }
+  return found;
+}
+
+describe('tiles', () => {
+  it('draws the places: streets, blocks and roads near each one, 256 by 256', async () => {
+    for (const place of gazetteer.places.slice(0, 4)) {
+      const { x, y, pixel } = locate(place.latitude, place.longitude, 16);
+      const png = await image(16, x, y);
+      expect([png.width, png.height]).toEqual([256, 256]);
+      const drawn = colours(png);
+      for (const colour of [palette.block, palette.street, palette.road]) {
+        expect(drawn, `${place.name}: ${colour.join(',')}`).toContain(colour.join(','));
+      }
+      expect(drawn, place.name).not.toContain(palette.outside.join(','));
+      // The main roads meet at the place itself: the projection puts it where the map shows it.
+      expect(colourAt(png, pixel), place.name).toEqual([...palette.road]);
+    }
+  });
+
+  it('shows the whole service area when zoomed out, and nothing but background beyond it', async () => {
+    const { x, y } = locate(area.latitude, area.longitude, 10);
+    const overview = colours(await image(10, x, y));
+    expect(overview).toContain(palette.land.join(','));
+    expect(overview).toContain(palette.road.join(','));
+    expect(overview).toContain(palette.water.join(','));
+    // The drawn part ends a little beyond the area's edge.
+    expect(overview).toContain(palette.outside.join(','));
+
+    // Tiles away from the area are one plain colour.
+    for (const [z, x, y] of [
+      [15, 0, 0],
+      [12, 4095, 4095],
+      [14, locate(area.latitude, area.longitude + 1, 14).x, locate(area.latitude, 0, 14).y],
+    ] as const) {
+      expect([...colours(await image(z, x, y))], `${z}/${x}/${y}`).toEqual([
+        palette.outside.join(','),
+      ]);
+    }
+  });
+
+  it('is the same picture every time, cached for a day and revalidated by its ETag', async () => {
+    const { x, y } = locate(area.latitude, area.longitude, 15);
+    const first = await fetchTile(15, x, y);
+    const again = await fetchTile(15, x, y);
+    expect(again.bytes.equals(first.bytes)).toBe(true);
+    expect(first.response.headers.get('cache-control')).toBe('public, max-age=86400');
+    const etag = first.response.headers.get('etag');
+    expect(etag).toMatch(/^".+"$/);
+    expect(again.response.headers.get('etag')).toBe(etag);
+
+    const unchanged = await fetchTile(15, x, y, { 'if-none-match': etag ?? '' });
+    expect(unchanged.response.status).toBe(304);
+    expect(unchanged.bytes.length).toBe(0);
+
+    // A neighbour is another picture, and plain tiles are cached too.
+    const neighbour = await fetchTile(15, x + 1, y);
+    expect(neighbour.response.headers.get('etag')).not.toBe(etag);
+    const plain = await fetchTile(3, 0, 0);
+    expect(plain.response.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
+  it('refuses coordinates that name no tile', async () => {
+    const cases: [path: string, status: number][] = [
+      ['tiles/abc/1/2.png', 400],
+      ['tiles/15/-1/2.png', 400],
+      ['tiles/1.5/0/0.png', 400],
+      ['tiles/3/0/1e1.png', 400],
+      ['tiles/3/0/%2e%2e.png', 400],
+      ['tiles/3/0/99999999999.png', 400],
+      ['tiles/3/0/0', 404],
+      ['tiles/3/0/0.jpg', 404],
+      ['tiles/21/0/0.png', 404],
+      ['tiles/0/1/0.png', 404],
+      ['tiles/3/8/0.png', 404],
+      ['tiles/3/0/8.png', 404],
+      ['tiles/3/0/0/0.png', 404],
+      ['tiles/3/..%2F..%2Fpackage.json/0.png', 400],
+    ];
+    for (const [path, status] of cases) {
+      const response = await fetch(server.url + path);
+      expect(response.status, path).toBe(status);
+      expect(response.headers.get('content-type'), path).toMatch(/^application\/json/);
+      expect(((await response.json()) as { error?: unknown }).error, path).toEqual(
+        expect.any(String),
+      );
+    }
+  });
+});
