@@ -1,5 +1,7 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { Check } from 'lucide-react';
+import { storeBloc } from '../blocs/storeBloc';
 import { youSaved } from '../cart/cartTotals';
 import { ItemPicture } from '../components/itemPicture';
 import { CartIconWidget } from '../home/homeCartIcon';
@@ -10,8 +12,11 @@ import type { HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
+import { usePage } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { Price } from '../ui/price';
+import { useStream } from '../ui/useStream';
+import { createHistoryClient, HistoryAnswers, useOrderHistory } from './historyQuery';
 import styles from './myOrderPageWidget.module.css';
 import { historyColours, MY_ORDER_TITLE, OrderDateTime, OrderSummary } from './orderHistory';
 
@@ -24,8 +29,37 @@ export const trackingSteps = [
   { title: 'Delivered', reachedFrom: 2 },
 ] as const;
 
-/** One order of the history: its lines and amounts, and how far it has come. */
-export function MyOrderPageWidget({ order, payType }: HistoryOrder) {
+interface DetailProps extends HistoryOrder {
+  /** The answers of the list it was opened from; without them it asks on its own. */
+  history?: QueryClient;
+}
+
+/**
+ * One order of the history: its lines and amounts, and how far it has come. While it is open it
+ * follows the order in the fresh history (found by its id), so the tracking moves as the shop
+ * moves the order; until then, and when the history no longer holds it, it shows the order given.
+ */
+export function MyOrderPageWidget({ history, ...given }: DetailProps) {
+  const [own] = useState(() => history ?? createHistoryClient());
+  const client = history ?? own;
+  return (
+    <HistoryAnswers client={client}>
+      <OrderDetail client={client} given={given} askOnOpen={history === undefined} />
+    </HistoryAnswers>
+  );
+}
+
+interface OrderDetailProps {
+  client: QueryClient;
+  given: HistoryOrder;
+  askOnOpen: boolean;
+}
+
+function OrderDetail({ client, given, askOnOpen }: OrderDetailProps) {
+  const store = useStream(storeBloc.stream);
+  const { isTop } = usePage();
+  const fresh = useOrderHistory(client, store, { polling: isTop, askOnOpen }).data;
+  const { order, payType } = freshEntry(fresh, given);
   const currency = Shared.currencyCode;
   const saved = youSaved(order.cartList);
   const deliveryFee = order.deliveryCharge;
@@ -78,6 +112,13 @@ export function MyOrderPageWidget({ order, payType }: HistoryOrder) {
 }
 
 export default MyOrderPageWidget;
+
+/** The order as the fresh history has it, or as it was given when the history does not hold it. */
+function freshEntry(fresh: readonly HistoryOrder[] | undefined, given: HistoryOrder): HistoryOrder {
+  const id = given.order.id;
+  if (id === undefined) return given;
+  return fresh?.find((entry) => entry.order.id === id) ?? given;
+}
 
 /** The five steps, those the order has reached highlighted and the others greyed. */
 function TrackingSteps({ order, labelledBy }: { order: OrderView; labelledBy: string }) {

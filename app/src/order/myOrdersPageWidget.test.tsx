@@ -1,6 +1,9 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { storeBloc } from '../blocs/storeBloc';
+import { StoreModel } from '../models/storeModel';
 import { Shared } from '../services/shared';
 import {
   closeCatalogueWorld,
@@ -8,9 +11,19 @@ import {
   openCatalogueWorld,
   type CatalogueWorld,
 } from '../testing/catalogueScreens';
-import { MyOrdersPageWidget } from './myOrdersPageWidget';
+import { deferred, waitUntil, type Reply } from '../testing/storeServer';
+import { LOAD_FAILED_TEXT, MyOrdersPageWidget, NO_ORDERS_TEXT } from './myOrdersPageWidget';
 
 const HISTORY = 'onlineWeb/orders/2';
+
+/** An address on this machine where no server listens any more. */
+async function closedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/store/`;
+}
 
 /** One order as the store's server lists it. */
 function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -129,15 +142,58 @@ describe('the order list', () => {
     ['an empty history', { json: [] }],
     ['an answer that is not a list', { json: { orders: [orderJson()] } }],
     ['no answer', {}],
-    ['a failed request', { status: 500, json: { error: 'down' } }],
-  ])('shows an empty page under the title bar, with no message, for %s', async (_, reply) => {
+  ])('says there are no orders for %s', async (_, reply) => {
     world.route({ [HISTORY]: reply });
     mountScreen(<MyOrdersPageWidget />);
     await answered();
     expect(world.requestsTo(HISTORY)).toHaveLength(1);
     expect(within(orderList()).queryAllByRole('listitem')).toEqual([]);
-    expect(orderList().parentElement).toHaveTextContent(/^$/);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(NO_ORDERS_TEXT)).toBeVisible();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('shows placeholder cards while the first answer is on its way, and only then', async () => {
+    const held = deferred<Reply>();
+    world.route({ [HISTORY]: () => held.promise });
+    const { container } = mountScreen(<MyOrdersPageWidget />);
+    await waitUntil(() => world.requestsTo(HISTORY).length === 1);
+    expect(orderList()).toHaveAttribute('aria-busy', 'true');
+    const placeholders = container.querySelector('[data-placeholder]');
+    expect(placeholders?.children.length).toBeGreaterThan(0);
+    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Order Id: #/ })).toBeNull();
+
+    held.resolve({ json: [orderJson()] });
+    await cards();
+    await answered();
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+  });
+
+  it.each([
+    ['an error answer', (): Reply => ({ status: 500, json: { error: 'down' } })],
+    ['no connection', 'unreachable' as const],
+  ])('after %s says it could not load, and "Try again" asks again', async (_, failure) => {
+    const unreachable = failure === 'unreachable';
+    let failing = true;
+    world.route({
+      [HISTORY]: () => (failing && !unreachable ? failure() : { json: [orderJson()] }),
+    });
+    // The same store at an address where nothing listens: the request cannot reach it.
+    const store = storeBloc.stream.value;
+    if (unreachable)
+      storeBloc.stream.next(new StoreModel({ ...store, serverUrl: await closedAddress() }));
+    mountScreen(<MyOrdersPageWidget />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(LOAD_FAILED_TEXT);
+    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
+
+    failing = false;
+    if (unreachable) storeBloc.stream.next(store);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await cards()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(world.requestsTo(HISTORY)).toHaveLength(unreachable ? 1 : 2);
   });
 });
 
@@ -147,8 +203,8 @@ describe('opening an order', () => {
     world.route({
       [HISTORY]: () => ({
         json: [
-          orderJson({ Order_No: 1, PayType: 2 }),
-          orderJson({ Order_No: 2, BillStatus: billStatus }),
+          orderJson({ ID: 1, Order_No: 1, PayType: 2 }),
+          orderJson({ ID: 2, Order_No: 2, BillStatus: billStatus }),
         ],
       }),
     });
@@ -164,7 +220,7 @@ describe('opening an order', () => {
     expect(reached()).toBe(1);
     expect(screen.getByRole('region', { name: 'Order' })).toHaveTextContent('Order Id: #2');
 
-    // The shop moves the order on while the customer looks at it: this page shows what it got.
+    // The shop moves the order on; coming back to the list asks for the history again.
     billStatus = 2;
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(world.requestsTo(HISTORY)).toHaveLength(2));

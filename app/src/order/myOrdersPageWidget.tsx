@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { storeBloc } from '../blocs/storeBloc';
 import { CartIconWidget } from '../home/homeCartIcon';
-import { Orders, type HistoryOrder } from '../services/orders';
+import type { HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatMoney } from '../ui/format';
@@ -9,31 +10,38 @@ import { loadCode } from '../ui/loadCode';
 import { navigator, usePage } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useWindowedRows, windowedListStyles } from '../ui/windowedRows';
-import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
+import { createHistoryClient, HistoryAnswers, useOrderHistory } from './historyQuery';
 import { historyColours, MY_ORDER_TITLE, OrderSummary } from './orderHistory';
 import styles from './myOrdersPageWidget.module.css';
+import { PULL_THRESHOLD_PX, usePullToRefresh } from './pullToRefresh';
 
 export { isCompleted, MY_ORDER_TITLE, paymentMethodName } from './orderHistory';
 export type { HistoryOrder } from '../services/orders';
 
 /** Opens an order's detail and tracking; its code loads with the first order opened. */
-async function openOrder(entry: HistoryOrder): Promise<void> {
+async function openOrder(entry: HistoryOrder, history: QueryClient): Promise<void> {
   const detail = await loadCode(() => import('./myOrderPageWidget'));
   if (detail === undefined) return;
   const { MyOrderPageWidget } = detail;
-  await navigator.push(<MyOrderPageWidget order={entry.order} payType={entry.payType} />, {
-    name: MY_ORDER_TITLE,
-  });
+  await navigator.push(
+    <MyOrderPageWidget order={entry.order} payType={entry.payType} history={history} />,
+    { name: MY_ORDER_TITLE },
+  );
+}
+
+interface CardProps extends HistoryOrder {
+  /** Opens the order's detail; by default one that follows the order on its own. */
+  onOpen?: () => void;
 }
 
 /** One order of the list; the whole card opens the order's detail. */
-export function OrderCardWidget({ order, payType }: HistoryOrder) {
+export function OrderCardWidget({ order, payType, onOpen }: CardProps) {
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={() => void openOrder({ order, payType })}
+      onClick={onOpen ?? (() => void openOrder({ order, payType }, createHistoryClient()))}
     >
       <OrderSummary
         order={order}
@@ -57,17 +65,40 @@ function useReturnsToTop(): number {
   return seen.returns;
 }
 
+/** What the list says instead of orders when it has none to show. */
+export const NO_ORDERS_TEXT = 'No orders yet';
+export const LOAD_FAILED_TEXT = 'Could not load. Check your connection.';
+
 /**
  * The customer's orders at the current store, newest as the server lists them. The history is
- * asked for when the page opens, when the store changes and whenever the customer comes back to
- * it, so an order that moved on shows its new progress. While asking, after a failure and for an
- * empty history the list stays empty, without a message.
+ * asked for when the page opens, when the store changes, whenever the customer comes back to it,
+ * every 20 seconds while it is on top, and when the list is pulled down from its top, so an order
+ * that moved on shows its new progress. Placeholder cards stand in while the first answer comes;
+ * a failure with nothing to show offers "Try again", while a failed refresh keeps the orders shown.
  */
 export function MyOrdersPageWidget() {
+  const [client] = useState(createHistoryClient);
+  return (
+    <HistoryAnswers client={client}>
+      <OrderHistoryPage client={client} />
+    </HistoryAnswers>
+  );
+}
+
+function OrderHistoryPage({ client }: { client: QueryClient }) {
   const store = useStream(storeBloc.stream);
+  const { isTop } = usePage();
+  const history = useOrderHistory(client, store, { polling: isTop });
+  const { refetch } = history;
   const returns = useReturnsToTop();
-  const request = useRequest((signal) => Orders.history(signal), [store, returns]);
-  const orders = request.data ?? [];
+  useEffect(() => {
+    if (returns > 0) void refetch();
+  }, [returns, refetch]);
+
+  const orders = history.data;
+  let state: ListState;
+  if (orders !== undefined) state = orders.length > 0 ? 'orders' : 'empty';
+  else state = history.isError ? 'failed' : 'loading';
 
   return (
     <div className={`${historyColours} ${styles.page}`}>
@@ -77,35 +108,84 @@ export function MyOrdersPageWidget() {
         actions={<CartIconWidget />}
       />
       <OfflineNotice />
-      <OrderCardList orders={orders} busy={request.status === 'pending'} />
+      <OrderCardList
+        orders={orders ?? []}
+        state={state}
+        busy={history.isFetching}
+        openOrder={(entry) => void openOrder(entry, client)}
+        refresh={() => void refetch()}
+      />
     </div>
   );
 }
 
 export default MyOrdersPageWidget;
 
+type ListState = 'loading' | 'orders' | 'empty' | 'failed';
+
+interface ListProps {
+  orders: readonly HistoryOrder[];
+  state: ListState;
+  /** Whether an answer is on its way (the first or a refresh). */
+  busy: boolean;
+  openOrder(entry: HistoryOrder): void;
+  refresh(): void;
+}
+
+/** Grey card shapes where the first orders will appear. */
+function PlaceholderCards() {
+  return (
+    <div className={styles.placeholders} aria-hidden="true" data-placeholder>
+      {[0, 1, 2, 3].map((index) => (
+        <div key={index} className={styles.placeholder} />
+      ))}
+    </div>
+  );
+}
+
 /**
  * The cards in a list that stays smooth with thousands of orders (only the rows near the visible
- * part are drawn).
+ * part are drawn). Pulled down from its top, it asks for the history again.
  */
-function OrderCardList({ orders, busy }: { orders: readonly HistoryOrder[]; busy: boolean }) {
+function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
   const { scroller, indices, listHeight, rowProps } = useWindowedRows<HTMLElement>(orders.length, {
     rowEstimatePx: 84,
     overscanRows: 8,
   });
+  const pull = usePullToRefresh(refresh);
   const rows: ReactNode[] = [];
   for (const index of indices) {
     const entry = orders[index];
     if (entry === undefined) continue;
     rows.push(
       <li key={index} className={windowedListStyles.row} {...rowProps(index)}>
-        <OrderCardWidget order={entry.order} payType={entry.payType} />
+        <OrderCardWidget
+          order={entry.order}
+          payType={entry.payType}
+          onOpen={() => openOrder(entry)}
+        />
       </li>,
     );
   }
+  const ready = pull.pulled >= PULL_THRESHOLD_PX;
 
   return (
-    <main ref={scroller} className={windowedListStyles.scroller}>
+    <main ref={scroller} className={windowedListStyles.scroller} {...pull.handlers}>
+      {pull.pulled > 0 && (
+        <p className={styles.pull} style={{ height: pull.pulled }} aria-hidden="true">
+          {ready ? 'Release to refresh' : 'Pull to refresh'}
+        </p>
+      )}
+      {state === 'loading' && <PlaceholderCards />}
+      {state === 'empty' && <p className={styles.message}>{NO_ORDERS_TEXT}</p>}
+      {state === 'failed' && (
+        <div className={styles.message} role="alert">
+          <p>{LOAD_FAILED_TEXT}</p>
+          <button type="button" className={styles.retry} onClick={refresh}>
+            Try again
+          </button>
+        </div>
+      )}
       <ul
         className={windowedListStyles.list}
         aria-label={MY_ORDER_TITLE}

@@ -168,13 +168,24 @@ interface StoreRequestExtras {
   headers?: Record<string, string>;
   /** Another store than the current one: a payment made at it is confirmed there. */
   store?: StoreModel;
+  /** A GET that fails without a connection (ConnectionError) instead of giving nothing. */
+  failOffline?: boolean;
+}
+
+/** How a GET treats a server it cannot reach. */
+export interface GetOptions {
+  /**
+   * Fail (ConnectionError) instead of giving nothing: for a screen that tells a failed load from
+   * an empty answer and offers to try again.
+   */
+  failOffline?: boolean;
 }
 
 function storeRequest(
   method: Method,
   path: string,
   body: JsonObject | undefined,
-  { signal, headers, store: named }: StoreRequestExtras = {},
+  { signal, headers, store: named, failOffline = false }: StoreRequestExtras = {},
 ): Promise<unknown> {
   return unlessAborted(signal, async () => {
     // Read afresh for every request, so a change of store takes effect with the next one.
@@ -187,7 +198,7 @@ function storeRequest(
       const sent = { ...options.headers, ...headers };
       answer = await exchange(method, store.serverUrl + path, sent, body, signal);
     } catch (error) {
-      if (method === 'GET' && error instanceof ConnectionError) return undefined;
+      if (method === 'GET' && !failOffline && error instanceof ConnectionError) return undefined;
       throw error;
     }
     return isSuccess(answer) ? successResult(answer) : errorResult(answer, method === 'POST');
@@ -226,9 +237,9 @@ export class API {
     return currentStoreSource();
   }
 
-  /** GET a path of the current store's server; no connection gives nothing. */
-  static get(path: string, signal?: AbortSignal): Promise<unknown> {
-    return storeRequest('GET', path, undefined, { signal });
+  /** GET a path of the current store's server; no connection gives nothing, unless asked to fail. */
+  static get(path: string, signal?: AbortSignal, options: GetOptions = {}): Promise<unknown> {
+    return storeRequest('GET', path, undefined, { signal, ...options });
   }
 
   /** POST a JSON body to a path of the current store's server; no connection fails. */
@@ -312,8 +323,8 @@ export class API {
     return assembled(() => API.post('onlineWeb/pins/checkAvailable', { pin }, signal));
   }
 
-  static myOrders(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/orders/2', signal));
+  static myOrders(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/orders/2', signal, options));
   }
 
   /**

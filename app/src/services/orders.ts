@@ -2,8 +2,8 @@
 // each read from the store's answer.
 //
 // Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
-// the SyntaxError of its body when that is not JSON), saving an order or asking about a payment
-// without a connection fails with ConnectionError (the history gives nothing then), and nobody
+// the SyntaxError of its body when that is not JSON), saving an order, asking about a payment or
+// asking for the history without a connection fails with ConnectionError, and nobody
 // signed in with NotSignedInError. A saved order whose result cannot be read fails with
 // JsonFormatError. An abandoned request gives nothing.
 import { JsonFormatError, isJsonObject, readObject } from '../models/json';
@@ -150,8 +150,12 @@ export class Orders {
     return paymentVerdictOf(await API.payStatus(body, signal, store));
   }
 
-  /** The customer's orders at the current store; an empty history without a readable answer. */
+  /**
+   * The customer's orders at the current store; an empty history without a readable answer.
+   * Without a connection it fails, so the screens tell "could not load" from "no orders" and a
+   * failed refresh keeps the orders shown.
+   */
   static async history(signal?: AbortSignal): Promise<HistoryOrder[]> {
-    return readOrderHistory(await API.myOrders(signal));
+    return readOrderHistory(await API.myOrders(signal, { failOffline: true }));
   }
 }

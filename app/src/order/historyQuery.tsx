@@ -1,0 +1,76 @@
+// The customer's order history as both history screens follow it: asked for when the list opens,
+// again every 20 seconds while a history screen is on top, when the window regains focus and when
+// the network returns. The latest answer wins, and a failed refresh keeps the orders shown.
+import type { ReactNode } from 'react';
+import {
+  focusManager,
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import type { StoreModel } from '../models/storeModel';
+import { Orders, type HistoryOrder } from '../services/orders';
+
+/** How often an open history screen asks again, so an order's progress shows as it moves. */
+export const HISTORY_REFRESH_MS = 20_000;
+
+// Coming back to the app on a phone shows as a visibility change, on a computer as window focus.
+focusManager.setEventListener((handleFocus) => {
+  const changed = () => handleFocus();
+  window.addEventListener('visibilitychange', changed);
+  window.addEventListener('focus', changed);
+  return () => {
+    window.removeEventListener('visibilitychange', changed);
+    window.removeEventListener('focus', changed);
+  };
+});
+
+/**
+ * The history's own answers, one set per opening of the list (the detail opened from it shares
+ * them), so each opening starts from a fresh answer, as the list always did.
+ */
+export function createHistoryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The screens offer "Try again"; the next refresh comes by itself.
+        retry: false,
+        // Ask even when the browser thinks it is offline: the failure says so on the screen.
+        networkMode: 'always',
+        staleTime: 0,
+      },
+    },
+  });
+}
+
+/** Lets a history screen's parts (and the refresh on window focus and reconnect) use `client`. */
+export function HistoryAnswers({ client, children }: { client: QueryClient; children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+interface HistoryOptions {
+  /** Only the screen on top asks every 20 seconds; the one under it only watches. */
+  polling: boolean;
+  /** Whether this screen's appearing asks too (the detail relies on the list's answer). */
+  askOnOpen?: boolean;
+}
+
+/** The history of `store`: another store's orders are another history. */
+export function useOrderHistory(
+  client: QueryClient,
+  store: StoreModel | undefined,
+  { polling, askOnOpen = true }: HistoryOptions,
+): UseQueryResult<HistoryOrder[]> {
+  return useQuery(
+    {
+      queryKey: ['orderHistory', store?.storeUid ?? null],
+      queryFn: ({ signal }) => Orders.history(signal),
+      refetchInterval: polling ? HISTORY_REFRESH_MS : false,
+      refetchOnWindowFocus: 'always',
+      refetchOnReconnect: 'always',
+      refetchOnMount: askOnOpen,
+    },
+    client,
+  );
+}
