@@ -20,9 +20,12 @@ export function CartIconWidget() {
       onClick={openCartPage}
     >
       <ShoppingCart size={24} aria-hidden="true" />
-      <span className={styles.badge} aria-hidden="true">
-        {count}
-      </span>
+      {/* An empty cart carries no badge. */}
+      {count > 0 && (
+        <span className={styles.badge} aria-hidden="true">
+          {count}
+        </span>
+      )}
     </IconButton>
   );
 }

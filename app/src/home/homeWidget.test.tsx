@@ -255,7 +255,8 @@ describe('the cart summary', () => {
 
   it('counts an empty cart before anything is published, and follows every publication', () => {
     mountScreen(<CartSummary />);
-    expect(summaryTexts()).toEqual(['0  Items', '0.00', '0']);
+    // An empty cart carries no badge.
+    expect(summaryTexts()).toEqual(['0  Items', '0.00']);
 
     act(() => void (cartListBloc.cartList = lines(10, 20.5, 0.25)));
     expect(summaryTexts()).toEqual(['3  Items', '30.75', '3']);
@@ -270,6 +271,9 @@ describe('the cart summary', () => {
       cartListBloc.cartList = list;
     });
     expect(summaryTexts()).toEqual(['2  Items', '30.50', '2']);
+
+    act(() => cartListBloc.clear());
+    expect(summaryTexts()).toEqual(['0  Items', '0.00']);
   });
 
   it('counts a line without an amount as 0', () => {

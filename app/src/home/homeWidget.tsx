@@ -195,9 +195,12 @@ export function CartSummary() {
       </span>
       <span className={styles.summaryIcon}>
         <ShoppingCart size={26} aria-hidden="true" />
-        <span className={styles.badge} aria-hidden="true">
-          {count}
-        </span>
+        {/* An empty cart carries no badge. */}
+        {count > 0 && (
+          <span className={styles.badge} aria-hidden="true">
+            {count}
+          </span>
+        )}
       </span>
     </button>
   );

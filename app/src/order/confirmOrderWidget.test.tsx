@@ -125,6 +125,15 @@ describe('the delivery address card', () => {
     expect(rowText('Name')).toBe('Asha Menon');
   });
 
+  it('has no e-mail row when neither the contact nor the account has an address', async () => {
+    world.identity.user = fakeUser({ email: null });
+    Shared.deliveryAddress = validContact({ email: undefined });
+    await openCheckoutScreen(user);
+
+    expect(rowText('Mobile')).toBe('9876543210');
+    expect(screen.queryByRole('img', { name: 'E-mail' })).toBeNull();
+  });
+
   it('shows the address saved meanwhile when back from editing, keeping note and method', async () => {
     await openCheckoutScreen(user);
     await user.click(screen.getByRole('button', { name: 'Cash on Delivery' }));

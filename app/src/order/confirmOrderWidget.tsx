@@ -88,6 +88,7 @@ function AddressRow({ icon, label, text }: { icon: ReactNode; label: string; tex
 function AddressCard({ onEdit }: { onEdit: () => void }) {
   const address = Shared.deliveryAddress;
   const user = port('identity').currentUser();
+  const email = firstFilled(address?.email, user?.email);
   return (
     <section className={styles.card} aria-labelledby="delivery-address-heading">
       <div className={styles.cardHeading}>
@@ -110,11 +111,8 @@ function AddressCard({ onEdit }: { onEdit: () => void }) {
         label="Mobile"
         text={firstFilled(address?.mobile, user?.phoneNumber)}
       />
-      <AddressRow
-        icon={<Mail size={20} />}
-        label="E-mail"
-        text={firstFilled(address?.email, user?.email)}
-      />
+      {/* An icon beside no text says nothing: without an e-mail address there is no row. */}
+      {email !== '' && <AddressRow icon={<Mail size={20} />} label="E-mail" text={email} />}
     </section>
   );
 }
