@@ -208,6 +208,30 @@ describe('the envelope', () => {
   });
 
   it.each([
+    ['refused', closedRoot, undefined],
+    ['dropped', root, 'reset' as const],
+  ])(
+    'a GET asked to fail without a connection fails when it is %s',
+    async (_case, base, answer) => {
+      useStore(base);
+      reply = () => answer ?? json(200, {});
+      const failing = { failOffline: true };
+      expectOutcome(
+        await settle(API.get('onlineWeb/info', undefined, failing)),
+        fails(ConnectionError),
+      );
+      expectOutcome(await settle(API.allGroups(undefined, failing)), fails(ConnectionError));
+      expectOutcome(await settle(API.itemsByGroup(7, undefined, failing)), fails(ConnectionError));
+      // Answered, it gives what any GET gives.
+      useStore(root);
+      reply = () => json(200, [{ id: 7 }]);
+      expectOutcome(await settle(API.allGroups(undefined, failing)), { gives: [{ id: 7 }] });
+      reply = () => json(404, null);
+      expectOutcome(await settle(API.itemsByGroup(7, undefined, failing)), nothing);
+    },
+  );
+
+  it.each([
     ['a fresh start (no server address)', new StoreModel()],
     ['no store at all', undefined],
   ])('with %s a GET gives nothing and a POST fails, without sending', async (_case, store) => {

@@ -285,16 +285,20 @@ export class API {
     return assembled(() => API.get('onlineWeb/banners', signal));
   }
 
-  static allGroups(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/groups', signal));
+  static allGroups(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/groups', signal, options));
   }
 
   static allGroupsWithLimit(signal?: AbortSignal): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/allGroups/5', signal));
   }
 
-  static itemsByGroup(id: number | undefined, signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get(`onlineWeb/zu/items/${decimal(id)}`, signal));
+  static itemsByGroup(
+    id: number | undefined,
+    signal?: AbortSignal,
+    options?: GetOptions,
+  ): Promise<unknown> {
+    return assembled(() => API.get(`onlineWeb/zu/items/${decimal(id)}`, signal, options));
   }
 
   static searchItem(text: string, signal?: AbortSignal): Promise<unknown> {

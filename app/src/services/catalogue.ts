@@ -10,13 +10,14 @@
 // Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
 // the SyntaxError of its body when that is not JSON), the search and the cart refresh without a
 // connection with ConnectionError (the other requests here give nothing then), and nobody signed
-// in with NotSignedInError. An abandoned request gives nothing.
+// in with NotSignedInError. An abandoned request gives nothing. The pages that tell a failed load
+// from an empty one ask the groups and a group's items to fail without a connection too.
 import { BannerImage } from '../models/bannerModel';
 import type { CartItem } from '../models/cartItem';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { JsonFormatError, readList, readObject } from '../models/json';
-import { API } from './api';
+import { API, type GetOptions } from './api';
 
 /** One home section: a group and the items shown for it. */
 export interface GroupSection {
@@ -91,8 +92,8 @@ export class Catalogue {
   }
 
   /** Every group of the store. */
-  static async groups(signal?: AbortSignal): Promise<Group[] | undefined> {
-    return readGroups(await API.allGroups(signal));
+  static async groups(signal?: AbortSignal, options?: GetOptions): Promise<Group[] | undefined> {
+    return readGroups(await API.allGroups(signal, options));
   }
 
   /** The first groups, for the side menu. */
@@ -109,8 +110,9 @@ export class Catalogue {
   static async groupItems(
     groupId: number | undefined,
     signal?: AbortSignal,
+    options?: GetOptions,
   ): Promise<Item[] | undefined> {
-    return readGroupItems(await API.itemsByGroup(groupId, signal));
+    return readGroupItems(await API.itemsByGroup(groupId, signal, options));
   }
 
   /** The items the store finds for a search text; no connection fails (ConnectionError). */
