@@ -1,4 +1,6 @@
+import { RequestList } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
+import { Group } from '../models/groupModel';
 import { Catalogue } from '../services/catalogue';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
@@ -9,10 +11,20 @@ import { CategoryWidget } from './categoryWidget';
 const GREEN = '#4CAF50';
 const BLACK = '#000000';
 
+/** Three rows of empty tiles: the shapes the placeholder sweeps over. */
+const placeholderTiles = (
+  <div className={styles.grid}>
+    {Array.from({ length: 12 }, (_, index) => (
+      <div key={index} className={styles.cell}>
+        <CategoryWidget group={new Group()} iconColor={GREEN} textColor={BLACK} />
+      </div>
+    ))}
+  </div>
+);
+
 /** Every category of the store as a grid of tiles, four to a row. */
 export function AllCategoriesWidget() {
-  const request = useRequest((signal) => Catalogue.groups(signal), []);
-  const groups = (request.status === 'done' ? request.data : undefined) ?? [];
+  const request = useRequest((signal) => Catalogue.groups(signal, { failOffline: true }), []);
 
   return (
     <div className={styles.page}>
@@ -21,15 +33,23 @@ export function AllCategoriesWidget() {
         title={<span className={styles.title}>Categories</span>}
         actions={<CartIconWidget />}
       />
-      <main>
+      <main className={styles.content}>
         <OfflineNotice />
-        <ul className={styles.grid} aria-label="Categories">
-          {groups.map((group, index) => (
-            <li key={index} className={styles.cell}>
-              <CategoryWidget group={group} iconColor={GREEN} textColor={BLACK} />
-            </li>
-          ))}
-        </ul>
+        <RequestList
+          request={request}
+          placeholder={placeholderTiles}
+          emptyText="No categories found"
+        >
+          {(groups) => (
+            <ul className={styles.grid} aria-label="Categories">
+              {groups.map((group, index) => (
+                <li key={index} className={styles.cell}>
+                  <CategoryWidget group={group} iconColor={GREEN} textColor={BLACK} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </RequestList>
       </main>
     </div>
   );

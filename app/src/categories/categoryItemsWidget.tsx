@@ -1,20 +1,23 @@
 import { CartIconWidget } from '../home/homeCartIcon';
 import { showDetails } from '../home/item';
 import { ItemSearchWidget } from '../home/itemSearch';
+import { RequestList } from '../components/listStates';
 import type { Group } from '../models/groupModel';
 import { Catalogue } from '../services/catalogue';
 import { AppBar } from '../ui/appBar';
 import { useRequest } from '../ui/useRequest';
 import { OfflineNotice } from '../ui/offline';
 import styles from './categoryItemsWidget.module.css';
-import { ItemCardList } from './itemCardList';
+import { ItemCardList, itemCardPlaceholder } from './itemCardList';
 
 /** One category's page: the search entry and the group's items as cards that open their details. */
 export function CategoryItemsWidget({ group }: { group: Group }) {
   const name = group.name ?? 'Group';
   // Read once per answer: the cards change these records in place when a variant is chosen.
-  const request = useRequest((signal) => Catalogue.groupItems(group.id, signal), [group]);
-  const items = (request.status === 'done' ? request.data : undefined) ?? [];
+  const request = useRequest(
+    (signal) => Catalogue.groupItems(group.id, signal, { failOffline: true }),
+    [group],
+  );
 
   return (
     <div className={styles.page}>
@@ -28,7 +31,9 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
         <div className={styles.search}>
           <ItemSearchWidget />
         </div>
-        <ItemCardList items={items} label={name} onOpen={showDetails} />
+        <RequestList request={request} placeholder={itemCardPlaceholder} emptyText="No items found">
+          {(items) => <ItemCardList items={items} label={name} onOpen={showDetails} />}
+        </RequestList>
       </main>
     </div>
   );

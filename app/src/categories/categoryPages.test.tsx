@@ -12,6 +12,7 @@ import {
 import { AllCategoriesWidget } from './allCategoriesWidget';
 import { CategoryItemsWidget } from './categoryItemsWidget';
 import { answersHandled } from '../testing/answersHandled';
+import { deferred, type Reply } from '../testing/storeServer';
 
 let world: CatalogueWorld;
 
@@ -24,6 +25,24 @@ afterAll(closeCatalogueWorld);
 /** Waits until the answers have arrived and been drawn. */
 const settle = () => answersHandled();
 
+const FAILED = 'Could not load. Check your connection.';
+const loading = () => screen.queryByRole('status', { name: 'Loading' });
+
+/** Ways a request fails: the store's server answers with an error, or cannot be reached. */
+const failures: [string, (world: CatalogueWorld, path: string) => Promise<void> | void][] = [
+  ['the server answers with an error', (w, path) => w.route({ [path]: { status: 500, json: {} } })],
+  ['the server cannot be reached', (w) => w.refuseConnections()],
+];
+
+/**
+ * Holds the path's answers until the test lets them go; the page shows its placeholder meanwhile.
+ */
+function holdAnswers(path: string) {
+  const answer = deferred<Reply>();
+  world.route({ [path]: () => answer.promise });
+  return answer;
+}
+
 describe('all categories', () => {
   it('shows every group as a tile of the grid, with the cart button in the title bar', async () => {
     world.route({
@@ -34,22 +53,52 @@ describe('all categories', () => {
     mountScreen(<AllCategoriesWidget />);
     expect(screen.getByRole('heading', { level: 1, name: 'Categories' })).toBeVisible();
     expect(screen.getByRole('button', { name: /^Cart/ })).toBeVisible();
-    const grid = screen.getByRole('list', { name: 'Categories' });
+    const grid = await screen.findByRole('list', { name: 'Categories' });
     await within(grid).findByText('Shelf 8');
     expect(within(grid).getAllByRole('listitem')).toHaveLength(9);
   });
 
-  it.each([
-    ['a failed request', { status: 500, json: { error: 'down' } }],
-    ['a group that cannot be read', { json: [{ id: 1, name: 'Fruit' }, { id: 2.5 }] }],
-  ])('shows an empty grid after %s', async (_case, reply) => {
-    world.route({ 'onlineWeb/groups': reply });
+  it('shows the placeholder, a status, while the groups are awaited', async () => {
+    const answer = holdAnswers('onlineWeb/groups');
     mountScreen(<AllCategoriesWidget />);
     await waitFor(() => expect(world.requestsTo('onlineWeb/groups')).toHaveLength(1));
+    expect(loading()).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
+
+    answer.resolve({ json: [{ id: 1, name: 'Fruit' }] });
+    await within(await screen.findByRole('list', { name: 'Categories' })).findByText('Fruit');
+    expect(loading()).toBeNull();
+  });
+
+  it.each([
+    ['no groups', { json: [] }],
+    ['no answer', { status: 204 }],
+    ['a group that cannot be read', { json: [{ id: 1, name: 'Fruit' }, { id: 2.5 }] }],
+  ])('says "No categories found" for %s', async (_case, reply) => {
+    world.route({ 'onlineWeb/groups': reply });
+    mountScreen(<AllCategoriesWidget />);
+    expect(await screen.findByText('No categories found')).toBeVisible();
     await settle();
-    expect(
-      within(screen.getByRole('list', { name: 'Categories' })).queryAllByRole('listitem'),
-    ).toEqual([]);
+    expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loading()).toBeNull();
+  });
+
+  it.each(failures)('when %s, says so, and "Try again" asks again', async (_case, fail) => {
+    const user = userEvent.setup();
+    await fail(world, 'onlineWeb/groups');
+    mountScreen(<AllCategoriesWidget />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(FAILED);
+    expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
+
+    world.acceptConnections();
+    world.route({ 'onlineWeb/groups': { json: [{ id: 1, name: 'Fruit' }] } });
+    const asked = world.requestsTo('onlineWeb/groups').length;
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await within(await screen.findByRole('list', { name: 'Categories' })).findByText('Fruit');
+    expect(world.requestsTo('onlineWeb/groups')).toHaveLength(asked + 1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -65,7 +114,7 @@ describe('a category page', () => {
     mountScreen(<CategoryItemsWidget group={breads} />);
     expect(screen.getByRole('heading', { level: 1, name: 'Breads' })).toBeVisible();
     expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
-    const list = screen.getByRole('list', { name: 'Breads' });
+    const list = await screen.findByRole('list', { name: 'Breads' });
     await within(list).findByRole('article', { name: 'Rye loaf' });
     expect(
       within(list)
@@ -74,23 +123,53 @@ describe('a category page', () => {
     ).toEqual(['Rye loaf', 'Bun']);
   });
 
+  it('shows the placeholder, a status, under the search entry while the items are awaited', async () => {
+    const answer = holdAnswers('onlineWeb/zu/items/3');
+    mountScreen(<CategoryItemsWidget group={breads} />);
+    await waitFor(() => expect(world.requestsTo('onlineWeb/zu/items/3')).toHaveLength(1));
+    expect(loading()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Breads' })).toBeNull();
+
+    answer.resolve({ json: { items: [itemJson({ Item: 'Rye loaf' })] } });
+    expect(await screen.findByRole('article', { name: 'Rye loaf' })).toBeVisible();
+    expect(loading()).toBeNull();
+  });
+
   it.each([
     ['without "items"', { json: {} }],
     ['with a null "items"', { json: { items: null } }],
-    ['that failed', { status: 500, json: { error: 'down' } }],
+    ['with no items', { json: { items: [] } }],
     [
       'with an item whose name is a number',
       { json: { items: [itemJson(), itemJson({ Item: 5 })] } },
     ],
-  ])('shows an empty list for an answer %s', async (_case, reply) => {
+  ])('says "No items found" for an answer %s', async (_case, reply) => {
     world.route({ 'onlineWeb/zu/items/3': reply });
     mountScreen(<CategoryItemsWidget group={breads} />);
-    await waitFor(() => expect(world.requestsTo('onlineWeb/zu/items/3')).toHaveLength(1));
+    expect(await screen.findByText('No items found')).toBeVisible();
     await settle();
-    expect(within(screen.getByRole('list', { name: 'Breads' })).queryAllByRole('article')).toEqual(
-      [],
-    );
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
+  });
+
+  it.each(failures)('when %s, says so, and "Try again" asks again', async (_case, fail) => {
+    const user = userEvent.setup();
+    await fail(world, 'onlineWeb/zu/items/3');
+    mountScreen(<CategoryItemsWidget group={breads} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(FAILED);
+    expect(screen.queryByText('No items found')).toBeNull();
+    expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
+
+    world.acceptConnections();
+    world.route({ 'onlineWeb/zu/items/3': { json: { items: [itemJson({ Item: 'Bun' })] } } });
+    const asked = world.requestsTo('onlineWeb/zu/items/3').length;
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('article', { name: 'Bun' })).toBeVisible();
+    expect(world.requestsTo('onlineWeb/zu/items/3')).toHaveLength(asked + 1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens the item details of a tapped card in its variant, and the card follows the details', async () => {

@@ -1,6 +1,14 @@
-import type { Item } from '../models/itemModel';
+import { Item } from '../models/itemModel';
 import { useWindowedRows, windowedListStyles as styles } from '../ui/windowedRows';
+import placeholderStyles from './itemCardList.module.css';
 import { ItemCardWidget } from './itemCardWidget';
+
+/** A few cards of empty items: the shapes the placeholder sweeps over while items are awaited. */
+export const itemCardPlaceholder = Array.from({ length: 5 }, (_, index) => (
+  <div key={index} className={placeholderStyles.row}>
+    <ItemCardWidget item={new Item()} />
+  </div>
+));
 
 interface Props {
   items: readonly Item[];

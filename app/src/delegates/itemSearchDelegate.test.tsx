@@ -33,10 +33,18 @@ function openSearch() {
 }
 
 const queries = () => world.requestsTo(SEARCH).map((request) => request.body);
-const results = () =>
-  within(screen.getByRole('list', { name: 'Search results' }))
-    .queryAllByRole('article')
-    .map((card) => card.getAttribute('aria-label'));
+/** The names of the results shown; none while there is no list. */
+const results = () => {
+  const list = screen.queryByRole('list', { name: 'Search results' });
+  return list === null
+    ? []
+    : within(list)
+        .queryAllByRole('article')
+        .map((card) => card.getAttribute('aria-label'));
+};
+/** The placeholder, or the busy mark over the results in hand. */
+const loading = () => screen.queryByRole('status', { name: 'Loading' });
+const FAILED = 'Could not load. Check your connection.';
 
 describe('the item search', () => {
   it('opens with the keyboard in the field and asks once for the empty query', async () => {
@@ -68,29 +76,88 @@ describe('the item search', () => {
     }
     expect(queries()).toEqual([{ text: '' }, { text: 'b' }, { text: 'bu' }, { text: 'bun' }]);
 
-    // Still waiting for the latest query: nothing shows, even when older answers arrive.
+    // Still waiting for the latest query: only the placeholder shows, even when older answers arrive.
     held.get('b')?.resolve({ json: [itemJson({ Item: 'Bagel' })] });
     await answersHandled(query('b'));
     expect(results()).toEqual([]);
+    expect(loading()).toBeInTheDocument();
 
     held.get('bun')?.resolve({ json: [itemJson({ Item: 'Bun' }), itemJson({ Item: 'Bun roll' })] });
     await waitFor(() => expect(results()).toEqual(['Bun', 'Bun roll']));
+    expect(loading()).toBeNull();
     held.get('bu')?.resolve({ json: [itemJson({ Item: 'Butter' })] });
     held.get('')?.resolve({ json: [itemJson({ Item: 'Anything' })] });
     await answersHandled((request) => query('bu')(request) || query('')(request));
     expect(results()).toEqual(['Bun', 'Bun roll']);
   });
 
+  it('keeps the results in hand, marked busy, while the next query is answered', async () => {
+    const user = userEvent.setup();
+    const held = new Map<string, ReturnType<typeof deferred<Reply>>>();
+    world.route({
+      [SEARCH]: (request) => {
+        const text = (request.body as { text: string }).text;
+        if (text === '') return { json: [itemJson({ Item: 'Bread' }), itemJson({ Item: 'Bun' })] };
+        const answer = deferred<Reply>();
+        held.set(text, answer);
+        return answer.promise;
+      },
+    });
+    const field = await openSearch();
+    await waitFor(() => expect(results()).toEqual(['Bread', 'Bun']));
+    expect(loading()).toBeNull();
+
+    await user.type(field, 'bu');
+    await waitFor(() => expect(held.size).toBe(2));
+    expect(results()).toEqual(['Bread', 'Bun']);
+    expect(loading()).toBeInTheDocument();
+
+    // The earlier query's answer is dropped: the list waits for the latest.
+    held.get('b')?.resolve({ json: [itemJson({ Item: 'Bagel' })] });
+    await answersHandled(query('b'));
+    expect(results()).toEqual(['Bread', 'Bun']);
+    expect(loading()).toBeInTheDocument();
+
+    held.get('bu')?.resolve({ json: [itemJson({ Item: 'Bun' })] });
+    await waitFor(() => expect(results()).toEqual(['Bun']));
+    expect(loading()).toBeNull();
+  });
+
   it.each([
-    ['a failed request', { status: 500, json: { error: 'down' } }],
+    ['no items', { json: [] }],
     ['no answer', { status: 204 }],
     ['an item that cannot be read', { json: [itemJson(), itemJson({ MRP: 'ten' })] }],
-  ])('shows an empty list after %s', async (_case, reply) => {
+  ])('says "No items found" after %s', async (_case, reply) => {
     world.route({ [SEARCH]: reply });
     await openSearch();
-    await waitFor(() => expect(world.requestsTo(SEARCH)).toHaveLength(1));
+    expect(await screen.findByText('No items found')).toBeVisible();
     await answersHandled();
     expect(results()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, (world: CatalogueWorld) => Promise<void> | void]>([
+    ['the server answers with an error', (w) => w.route({ [SEARCH]: { status: 500, json: {} } })],
+    ['the server cannot be reached', (w) => w.refuseConnections()],
+  ])('when %s, says so, and "Try again" asks again for the query', async (_case, fail) => {
+    const user = userEvent.setup();
+    world.route({ [SEARCH]: { json: [itemJson({ Item: 'Bread' })] } });
+    const field = await openSearch();
+    await waitFor(() => expect(results()).toEqual(['Bread']));
+
+    await fail(world);
+    await user.type(field, 'r');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(FAILED);
+    // The results of the query before are not passed off as this one's.
+    expect(results()).toEqual([]);
+
+    world.acceptConnections();
+    world.route({ [SEARCH]: { json: [itemJson({ Item: 'Rye loaf' })] } });
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(results()).toEqual(['Rye loaf']));
+    expect(queries().at(-1)).toEqual({ text: 'r' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('does not open the details of a tapped result, and back returns to where it was opened', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ItemCardList } from '../categories/itemCardList';
+import { ItemCardList, itemCardPlaceholder } from '../categories/itemCardList';
+import { RequestList } from '../components/listStates';
 import { Catalogue } from '../services/catalogue';
 import { BackButton } from '../ui/appBar';
 import { navigator } from '../ui/navigator';
@@ -59,9 +60,15 @@ export function ItemSearchDelegate() {
   );
 }
 
-/** The results for one query: empty while the answer is awaited, failed or unreadable. */
+/**
+ * The results for the query as it stands. While the next query's answer is awaited, the results
+ * of the one before stay (marked busy), so typing does not blank the list at every letter.
+ */
 function ItemSearchResults({ query }: { query: string }) {
   const request = useRequest((signal) => Catalogue.search(query, signal), [query]);
-  const items = (request.status === 'done' ? request.data : undefined) ?? [];
-  return <ItemCardList items={items} label="Search results" />;
+  return (
+    <RequestList request={request} placeholder={itemCardPlaceholder} emptyText="No items found">
+      {(items) => <ItemCardList items={items} label="Search results" />}
+    </RequestList>
+  );
 }

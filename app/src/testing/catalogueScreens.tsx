@@ -1,5 +1,7 @@
 // What the catalogue screens' view tests share: a signed-in customer, fresh preferences, a real
 // store server on 127.0.0.1 answering by path, and the navigator the screens live in.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { paymentConfirmations } from '../order/paymentConfirmations';
@@ -34,6 +36,19 @@ export interface CatalogueWorld {
   route(routes: Routes): void;
   /** The requests received for one path, oldest first. */
   requestsTo(path: string): ReceivedRequest[];
+  /** Points the current store at an address where nothing listens: requests cannot connect. */
+  refuseConnections(): Promise<void>;
+  /** Points the current store back at the test's store server. */
+  acceptConnections(): void;
+}
+
+/** An address on 127.0.0.1 where nothing listens (a port just given up). */
+async function refusingAddress(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  return `http://127.0.0.1:${port}/store/`;
 }
 
 let server: StoreServer | undefined;
@@ -82,6 +97,15 @@ export async function openCatalogueWorld(routes: Routes = {}): Promise<Catalogue
     },
     requestsTo(path) {
       return (server?.received ?? []).filter((request) => request.path === path);
+    },
+    async refuseConnections() {
+      const unreachable = new StoreModel({ ...store, serverUrl: await refusingAddress() });
+      Shared.store = unreachable;
+      storeBloc.stream.next(unreachable);
+    },
+    acceptConnections() {
+      Shared.store = store;
+      storeBloc.stream.next(store);
     },
   };
   world.route(routes);

@@ -1,0 +1,56 @@
+// What a list screen shows around its request: a placeholder while the first answer is awaited,
+// a short text when the answer holds nothing, and a failed load with the way to ask again. An
+// answer that cannot be read counts as no answer and shows the empty text, like an empty one.
+import type { ReactNode } from 'react';
+import { Shimmer } from '../home/shimmer';
+import type { RequestState } from '../ui/useRequest';
+import styles from './listStates.module.css';
+
+export const LOAD_FAILED_TEXT = 'Could not load. Check your connection.';
+
+/** A failed load: the message, announced at once, and "Try again". */
+export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.failure} role="alert">
+      <p className={styles.message}>{LOAD_FAILED_TEXT}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** The centred text of a list with nothing in it. */
+export function EmptyList({ text }: { text: string }) {
+  return <p className={styles.empty}>{text}</p>;
+}
+
+interface Props<T> {
+  request: RequestState<readonly T[] | undefined>;
+  /** The shapes the placeholder sweeps over while nothing is in hand yet. */
+  placeholder: ReactNode;
+  /** Said when the answer holds nothing (or cannot be read). */
+  emptyText: string;
+  /** Draws the answer in hand. */
+  children: (items: readonly T[]) => ReactNode;
+}
+
+/**
+ * A list screen's body for its request. While a newer request is on its way the answer in hand
+ * stays, marked busy with a thin bar, so the list does not blink away between two answers.
+ */
+export function RequestList<T>({ request, placeholder, emptyText, children }: Props<T>) {
+  const { status, data } = request;
+  if (status === 'failed') return <LoadFailure onRetry={request.reload} />;
+  if (status === 'pending' && data === undefined) {
+    return <Shimmer className={styles.placeholder}>{placeholder}</Shimmer>;
+  }
+  const busy = status === 'pending';
+  const items = data ?? [];
+  return (
+    <div className={styles.answer} aria-busy={busy}>
+      {busy && <div className={styles.busy} role="status" aria-label="Loading" />}
+      {items.length === 0 ? <EmptyList text={emptyText} /> : children(items)}
+    </div>
+  );
+}
