@@ -215,6 +215,18 @@ test.describe('the delivery address screen of the checkout', () => {
     page,
     context,
   }) => {
+    // The map's tiles come from the reference server; tiles Leaflet drops while moving are
+    // aborted, which is no failure.
+    const tileFailures: string[] = [];
+    page.on('requestfailed', (request) => {
+      const aborted = /ERR_ABORTED/.test(request.failure()?.errorText ?? '');
+      if (request.url().includes('/tiles/') && !aborted) tileFailures.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/tiles/') && response.status() >= 400) {
+        tileFailures.push(`${response.status()} ${response.url()}`);
+      }
+    });
     // The camera jumps to the device position instead of flying there, so the drag starts there.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openDeliveryAddress(page);
@@ -227,6 +239,8 @@ test.describe('the delivery address screen of the checkout', () => {
     // Saved with the device position first; then the customer drags the pin to the house.
     const map = page.getByRole('group', { name: 'Map of the delivery area' });
     await map.scrollIntoViewIfNeeded();
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.getByText('Demo map © Fennet reference server')).toBeVisible();
     const box = await map.boundingBox();
     if (box === null) throw new Error('The map is not shown');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -236,6 +250,7 @@ test.describe('the delivery address screen of the checkout', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: 'Save' }).tap();
     await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+    expect(tileFailures).toEqual([]);
 
     const contact = await savedContact(page);
     const pinned = { latitude: contact?.Latitude, longitude: contact?.Longitude };

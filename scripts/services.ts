@@ -224,6 +224,9 @@ export function localAppEnv(server: string, emulatorUrl: string): Record<string,
     VITE_AUTH_EMULATOR_URL: emulatorUrl,
     VITE_PAYMENT_SANDBOX_URL: `${server}sandbox/`,
     VITE_GEOCODER_URL: `${server}geocode/reverse`,
+    // The reference server draws the demo area's map itself.
+    VITE_MAP_TILE_URL: `${server}tiles/{z}/{x}/{y}.png`,
+    VITE_MAP_TILE_ATTRIBUTION: 'Demo map © Fennet reference server',
   };
 }
 
