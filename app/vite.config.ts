@@ -23,8 +23,9 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Registered by a few lines the plugin inlines in index.html, so start-up code needs none.
         injectRegister: 'inline',
-        // A new version waits until every window of the old one is closed: an open window keeps
-        // loading its own lazy screens, which the new version's precache would no longer hold.
+        // A new version waits: an open window keeps loading its own lazy screens, which the new
+        // version's precache would no longer hold. The app offers "Reload", which tells the
+        // waiting worker to skip waiting (ui/appUpdate).
         registerType: 'prompt',
         // Caches would only confuse development; builds (including --mode test) get the worker.
         devOptions: { enabled: false },

@@ -33,6 +33,7 @@ export default async function globalSetup() {
     started.push(app);
 
     process.env.FENNET_APP_URL = app.url;
+    process.env.FENNET_APP_DIR = outDir;
     process.env.FENNET_SERVER_URL = server.url;
     process.env.FENNET_EMULATOR_URL = emulator.url;
     process.env.FENNET_SERVER_DATA_DIR = dataDir;

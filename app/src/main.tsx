@@ -67,6 +67,8 @@ async function main() {
     void loadScreen(hasStore ? 'home' : 'login');
     void prepareToasts();
     confirmKeptPayments();
+    // A new version that has installed meanwhile is offered, never forced.
+    void import('./ui/appUpdate').then(({ showUpdates }) => showUpdates());
   });
 }
 
