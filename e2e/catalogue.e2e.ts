@@ -74,6 +74,42 @@ test('a customer browses, customises an item into the cart and finds one by sear
   await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
 });
 
+test.describe('when the store cannot be reached', () => {
+  // The refused requests are made up by the test in the page: no service worker may answer them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a category page and the search say so, and "Try again" loads them', async ({ page }) => {
+    await openHome(page);
+    const failure = page
+      .getByRole('alert')
+      .filter({ hasText: 'Could not load. Check your connection.' });
+
+    await page.route('**/onlineWeb/zu/items/*', (route) => route.abort('connectionrefused'));
+    await page
+      .getByRole('region', { name: 'All Categories' })
+      .getByRole('button', { name: 'Curries' })
+      .tap();
+    await expect(page.getByRole('heading', { level: 1, name: 'Curries' })).toBeVisible();
+    await expect(failure).toBeVisible();
+    await expect(page.getByText('No items found')).toHaveCount(0);
+    await page.unrouteAll();
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByRole('article', { name: 'Malabar Chicken Curry' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Search Item' }).tap();
+    await page.route('**/onlineWeb/zu/items/search', (route) => route.abort('connectionrefused'));
+    await page.getByRole('searchbox', { name: 'Search' }).fill('dosa');
+    await expect(failure).toBeVisible();
+    await page.unrouteAll();
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    const results = page.getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+});
+
 test('the wish list survives a reload', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Search Item' }).tap();
