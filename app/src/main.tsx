@@ -22,11 +22,14 @@ import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { hasUsableStore } from './rootGate';
 import { connectApp } from './startUp';
+import { watchInstallOffers } from './ui/installPrompt';
 import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
 import './ui/theme.css';
 
 async function main() {
+  // The browser offers installation early in the page's life.
+  watchInstallOffers();
   connectApp();
   installPorts({
     keyValue: createWebKeyValue(),

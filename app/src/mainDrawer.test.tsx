@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cartListBloc } from './blocs/cartBloc';
 import { wishListBloc } from './blocs/wishListBloc';
 import { openMainDrawer } from './mainDrawer';
@@ -16,6 +16,7 @@ import {
   openCatalogueWorld,
   type CatalogueWorld,
 } from './testing/catalogueScreens';
+import { installOffer, watchInstallOffers } from './ui/installPrompt';
 import { navigator } from './ui/navigator';
 import { answersHandled } from './testing/answersHandled';
 
@@ -178,5 +179,53 @@ describe('signing out by the avatar', () => {
     // Nothing of this customer waits in memory for the next one.
     expect(cartListBloc.cartListStream.value).toEqual([]);
     expect(wishListBloc.wishListStream.value).toEqual([]);
+  });
+});
+
+describe('installing the app', () => {
+  /** The browser's offer to install, as Chromium makes it; counts its prompts. */
+  function offerInstall(): { prompts: number } {
+    const made = { prompts: 0 };
+    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => {
+        made.prompts += 1;
+      },
+      userChoice: Promise.resolve({ outcome: 'accepted' as const }),
+    });
+    act(() => void window.dispatchEvent(event));
+    expect(event.defaultPrevented).toBe(true);
+    return made;
+  }
+
+  beforeAll(() => watchInstallOffers());
+  afterEach(() => act(() => installOffer.next(null)));
+
+  it('offers nothing where the browser does not', async () => {
+    const menu = await openDrawer();
+    expect(within(menu).queryByRole('button', { name: 'Install app' })).not.toBeInTheDocument();
+  });
+
+  it('"Install app" shows the browser\'s dialog once and is gone afterwards', async () => {
+    const user = userEvent.setup();
+    const offer = offerInstall();
+    const menu = await openDrawer();
+
+    await user.click(within(menu).getByRole('button', { name: 'Install app' }));
+    expect(offer.prompts).toBe(1);
+    await waitFor(() =>
+      expect(screen.queryByRole('navigation', { name: 'Main menu' })).not.toBeInTheDocument(),
+    );
+
+    const reopened = await openDrawer();
+    expect(within(reopened).queryByRole('button', { name: 'Install app' })).not.toBeInTheDocument();
+  });
+
+  it('is gone once the app is installed another way', async () => {
+    offerInstall();
+    const menu = await openDrawer();
+    expect(within(menu).getByRole('button', { name: 'Install app' })).toBeInTheDocument();
+
+    act(() => void window.dispatchEvent(new Event('appinstalled')));
+    expect(within(menu).queryByRole('button', { name: 'Install app' })).not.toBeInTheDocument();
   });
 });

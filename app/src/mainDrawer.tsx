@@ -6,7 +6,9 @@ import { Shared } from './services/shared';
 import { signOut } from './services/signOut';
 import { currentStack, navigator, useOverlayState, type OpenScreenOptions } from './ui/navigator';
 import type { PropsArgument, ScreenName } from './ui/namedScreens';
+import { installApp, installOffer } from './ui/installPrompt';
 import { useRequest } from './ui/useRequest';
+import { useStream } from './ui/useStream';
 import styles from './mainDrawer.module.css';
 
 /**
@@ -94,6 +96,7 @@ export function MainDrawer() {
   const groups = (request.status === 'done' ? request.data : undefined) ?? [];
   const settings = Shared.zuSettings;
   const phone = settings?.hasPhoneNo === true ? settings.phone : undefined;
+  const canInstall = useStream(installOffer) !== null;
 
   /** Closes the menu first, so that back from the page returns to the home screen. */
   const closeThen = (openPage: () => void) => () => {
@@ -186,6 +189,17 @@ export function MainDrawer() {
           <li>
             <button type="button" className={styles.entry} onClick={() => callStore(phone)}>
               Help
+            </button>
+          </li>
+        )}
+        {canInstall && (
+          <li>
+            <button
+              type="button"
+              className={styles.entry}
+              onClick={closeThen(() => void installApp())}
+            >
+              Install app
             </button>
           </li>
         )}
