@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCamera, type FakeCamera } from './platform/camera/fake';
 import { installPorts } from './platform/ports';
-import { QrReader } from './qrReader';
+import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT, QrReader } from './qrReader';
 import { deferred } from './testing/storeServer';
 import { Navigator, navigator } from './ui/navigator';
 
@@ -73,15 +73,36 @@ describe('QrReader', () => {
     [
       'a refused permission',
       new DOMException('Permission denied', 'NotAllowedError'),
-      'Permission denied',
+      CAMERA_REFUSED_TEXT,
     ],
-    ['no camera', 'Camera not found.', 'Camera not found.'],
-  ])('shows the error of %s instead of the picture', async (_case, failure, text) => {
+    ['an insecure page', new DOMException('Not secure', 'SecurityError'), CAMERA_REFUSED_TEXT],
+    ['no camera', 'Camera not found.', CAMERA_UNAVAILABLE_TEXT],
+    ['a camera in use', new DOMException('Busy', 'NotReadableError'), CAMERA_UNAVAILABLE_TEXT],
+  ])('says plainly, instead of the picture, that %s leaves no camera', async (_, failure, text) => {
     camera.failure = failure;
     void openScanner();
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(document.querySelector('video')).not.toBeVisible();
+    // Offered only to a screen that takes a link or id instead.
+    expect(screen.queryByRole('button', { name: 'Paste a link or id' })).not.toBeInTheDocument();
+  });
+
+  it('without a camera, "Paste a link or id" closes with nothing and hands over to the screen below', async () => {
+    const user = userEvent.setup();
+    camera.failure = new DOMException('Permission denied', 'NotAllowedError');
+    render(<Navigator initialPage={<h2>Select Store</h2>} />);
+    const pasteInstead = vi.fn();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>(<QrReader onPasteInstead={pasteInstead} />);
+    });
+
+    await user.click(await screen.findByRole('button', { name: 'Paste a link or id' }));
+
+    await expect(result).resolves.toBeUndefined();
+    expect(pasteInstead).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('main', { name: "Scan a store's QR code" })).not.toBeInTheDocument();
   });
 
   it('opens the camera once when strict mode mounts it twice', async () => {

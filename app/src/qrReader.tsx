@@ -5,18 +5,39 @@ import { IconButton } from './ui/iconButton';
 import { currentStack, useNavigator, usePage } from './ui/navigator';
 import styles from './qrReader.module.css';
 
-/** What the customer reads when the camera cannot be used; never empty. */
-function cameraErrorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  const text = String(error);
-  return text === '' ? 'The camera cannot be used.' : text;
+export const CAMERA_REFUSED_TEXT =
+  "Fennet may not use the camera. Paste the store's link or id instead.";
+export const CAMERA_UNAVAILABLE_TEXT =
+  "The camera is not available. Paste the store's link or id instead.";
+
+/** The names the browser gives a camera the customer or the browser refused. */
+const refusals = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityError']);
+
+/**
+ * What the customer reads when the camera cannot be used: the browser's own words ("Permission
+ * denied", "Camera not found.") say nothing about what to do, so it is told in plain words.
+ */
+export function cameraErrorText(error: unknown): string {
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
+  return typeof name === 'string' && refusals.has(name)
+    ? CAMERA_REFUSED_TEXT
+    : CAMERA_UNAVAILABLE_TEXT;
+}
+
+interface Props {
+  /**
+   * Offered when the camera cannot be used: the scanner closes with nothing, then this runs, so
+   * the screen under it can take the store's link or id instead.
+   */
+  onPasteInstead?: () => void;
 }
 
 /**
  * The full-screen QR scanner. It closes itself with the text of the first code it decodes; the
  * back button closes it with nothing. The camera runs only while the screen is open.
  */
-export function QrReader() {
+export function QrReader({ onPasteInstead }: Props) {
   const video = useRef<HTMLVideoElement>(null);
   const [cameraError, setCameraError] = useState<string>();
   const navigator = useNavigator();
@@ -53,6 +74,11 @@ export function QrReader() {
     };
   }, [pageId, isFirst]);
 
+  function pasteInstead(): void {
+    currentStack().close(pageId, undefined);
+    onPasteInstead?.();
+  }
+
   return (
     <main className={styles.page} aria-label="Scan a store's QR code">
       <h1 className="visually-hidden">Scan a store&apos;s QR code</h1>
@@ -69,9 +95,16 @@ export function QrReader() {
         {/* The error takes the picture's place, where the customer looks. */}
         <div className={styles.window}>
           {cameraError !== undefined && (
-            <p className={styles.error} role="alert">
-              {cameraError}
-            </p>
+            <div className={styles.unavailable}>
+              <p className={styles.error} role="alert">
+                {cameraError}
+              </p>
+              {onPasteInstead !== undefined && !isFirst && (
+                <button type="button" className={styles.pasteInstead} onClick={pasteInstead}>
+                  Paste a link or id
+                </button>
+              )}
+            </div>
           )}
         </div>
         <p className={styles.terms}>

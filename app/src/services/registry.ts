@@ -39,10 +39,30 @@ export function customerIdIn(answer: unknown): number | undefined {
   return typeof id === 'number' && id > 0 ? id : undefined;
 }
 
+/** What the registry said of a store id: the store, no usable store, or no answer at all. */
+export type StoreFinding =
+  { found: 'store'; store: StoreModel } | { found: 'unknown' } | { found: 'unanswered' };
+
 export class Registry {
   /** The store the registry knows by `storeUid`, when it answers with a usable one. */
   static async store(storeUid: string, signal?: AbortSignal): Promise<StoreModel | undefined> {
     return storeIn(await API.register(storeUid, signal), storeUid);
+  }
+
+  /**
+   * Like `store`, telling an id the registry answered without a usable store ("unknown") from a
+   * registry that gave no answer or failed ("unanswered"), so the customer can be told which.
+   */
+  static async findStore(storeUid: string, signal?: AbortSignal): Promise<StoreFinding> {
+    let answer: unknown;
+    try {
+      answer = await API.register(storeUid, signal);
+    } catch {
+      return { found: 'unanswered' };
+    }
+    if (answer === undefined) return { found: 'unanswered' };
+    const store = storeIn(answer, storeUid);
+    return store === undefined ? { found: 'unknown' } : { found: 'store', store };
   }
 
   /**

@@ -2,26 +2,44 @@ import { lazy, Suspense } from 'react';
 import { saveStore, storeExists } from '../services/sqLite';
 import { emptyCartAndOrder, selectStore } from '../services/storeSelection';
 import { navigator } from '../ui/navigator';
-import { lookUpStore } from './storeLookup';
+import { findStoreOf } from './storeLookup';
 
 const QrReader = lazy(() => import('../qrReader'));
 
 /**
- * Enrols the store whose QR code the customer scans and opens its home screen as the only
- * screen, so that back leaves the app instead of returning to the gate. A code naming no store,
- * an unknown store, or one already enrolled ends it quietly: nothing is selected or added.
+ * How an enrolment ended: the store was enrolled (its home screen opens), was enrolled already
+ * (nothing changes), the text named no store, the registry knows no such store or gave no
+ * answer, or nothing was scanned at all.
  */
-export async function enrolByQr(): Promise<void> {
-  // Emptied before anything is scanned, even when the customer then leaves the scanner.
-  emptyCartAndOrder();
-  const text = await navigator.push<string>(
-    <Suspense fallback={null}>
-      <QrReader />
-    </Suspense>,
-    { name: "Scan a store's QR code" },
-  );
-  const store = await lookUpStore(text);
-  if (store === undefined) return;
+export type EnrolmentOutcome =
+  'enrolled' | 'alreadyEnrolled' | 'noStoreId' | 'unknown' | 'unanswered' | 'nothingScanned';
+
+/** What the customer is told of an enrolment that did not go through; nothing when it did. */
+export function enrolmentText(outcome: EnrolmentOutcome): string | undefined {
+  switch (outcome) {
+    case 'alreadyEnrolled':
+      return 'This store is already in your list.';
+    case 'noStoreId':
+      return "That is not a store's link or id.";
+    case 'unknown':
+      return 'No store was found for that link or id. Check it and try again.';
+    case 'unanswered':
+      return 'Could not look the store up. Check your connection and try again.';
+    case 'enrolled':
+    case 'nothingScanned':
+      return undefined;
+  }
+}
+
+/**
+ * Enrols the store a scanned code or a pasted link or id names, and opens its home screen as the
+ * only screen, so that back leaves the app instead of returning to the gate. A text naming no
+ * store, an unknown store, or one already enrolled changes nothing: nothing is selected or added.
+ */
+export async function enrolStore(text: string): Promise<EnrolmentOutcome> {
+  const finding = await findStoreOf(text);
+  if (finding.found !== 'store') return finding.found;
+  const { store } = finding;
   let enrolled: boolean | undefined;
   try {
     enrolled = await storeExists(store);
@@ -30,9 +48,33 @@ export async function enrolByQr(): Promise<void> {
     // the customer's way in: it is selected, as a store link does, but cannot be listed.
     enrolled = undefined;
   }
-  if (enrolled === true) return;
+  if (enrolled === true) return 'alreadyEnrolled';
   selectStore(store);
   // Not awaited: the home screen need not wait for the row.
   if (enrolled === false) saveStore(store).catch(() => {});
   void navigator.openScreen('home', { place: 'only', name: 'Home' });
+  return 'enrolled';
+}
+
+/** A pasted link or id: the cart and the order start empty, as for a scanned code. */
+export function enrolByText(text: string): Promise<EnrolmentOutcome> {
+  emptyCartAndOrder();
+  return enrolStore(text);
+}
+
+/**
+ * Enrols the store whose QR code the customer scans. `onPasteInstead` runs when the customer
+ * leaves a scanner whose camera cannot be used to paste the store's link or id instead.
+ */
+export async function enrolByQr(onPasteInstead?: () => void): Promise<EnrolmentOutcome> {
+  // Emptied before anything is scanned, even when the customer then leaves the scanner.
+  emptyCartAndOrder();
+  const text = await navigator.push<string>(
+    <Suspense fallback={null}>
+      <QrReader onPasteInstead={onPasteInstead} />
+    </Suspense>,
+    { name: "Scan a store's QR code" },
+  );
+  if (text === undefined) return 'nothingScanned';
+  return enrolStore(text);
 }

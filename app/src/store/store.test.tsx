@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeCamera } from '../platform/camera/fake';
@@ -246,15 +246,21 @@ describe('QR enrolment', () => {
   });
 
   it.each([
-    ['a code ending in "/"', 'https://fennet.example/s/', []],
-    ['a blank code', '  ', []],
-    ['an id the registry does not know', 'https://fennet.example/s/unknown', ['unknown']],
-  ])('%s enrols nothing', async (_case, text, lookups) => {
+    ['a code ending in "/"', 'https://fennet.example/s/', [], "That is not a store's link or id."],
+    ['a blank code', '  ', [], "That is not a store's link or id."],
+    [
+      'an id the registry does not know',
+      'https://fennet.example/s/unknown',
+      ['unknown'],
+      'No store was found for that link or id. Check it and try again.',
+    ],
+  ])('%s enrols nothing, and the list says why', async (_case, text, lookups, said) => {
     await enrol('A');
     mountGateList();
 
     await scan(text);
 
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
     expect(registry.lookups()).toEqual(lookups);
     expect(storeBloc.stream.value?.storeUid).toBeUndefined();
     expect(await enrolledIds()).toEqual(['A']);
@@ -291,5 +297,132 @@ describe('QR enrolment', () => {
     expect(cartListBloc.cartListStream.value).toEqual([]);
     expect(orderBloc.orderStream.value).not.toBe(order);
     expect(storeBloc.stream.value?.storeUid).toBe('A');
+  });
+});
+
+describe('adding a store by its link or id', () => {
+  const field = () => screen.getByRole('textbox', { name: 'Store link or id' });
+
+  async function paste(text: string): Promise<void> {
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole('textbox', { name: 'Store link or id' }), text);
+    await user.click(screen.getByRole('button', { name: 'Add store' }));
+    await settle();
+  }
+
+  it('an empty list says how to add a store; a list with stores does not', async () => {
+    mountGateList();
+    expect(
+      await screen.findByText("Scan the QR code at the store, or open the store's link."),
+    ).toBeInTheDocument();
+    cleanup();
+
+    await enrol('A');
+    mountGateList();
+    await entryOf('Store A');
+    expect(screen.queryByText(/Scan the QR code at the store/)).not.toBeInTheDocument();
+    expect(field()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a store link', 'https://fennet.example/s/NEW', 'NEW'],
+    ['a bare id with blanks around it', '  NEW ', 'NEW'],
+    ['a link with a query', 'https://fennet.example/s/NEW?via=poster', 'NEW?via=poster'],
+  ])(
+    '%s enrols the store as a scanned code does: current, listed, its home the only screen, cart emptied',
+    async (_case, text, storeUid) => {
+      await enrol('A');
+      selectStore(storeOf('A'));
+      fillCart();
+      mountGateList();
+
+      await paste(text);
+
+      await waitFor(() => expect(storeBloc.stream.value?.storeUid).toBe(storeUid));
+      expect(registry.lookups()).toEqual([storeUid]);
+      expect(cartListBloc.cartListStream.value).toEqual([]);
+      await waitFor(async () => expect(await enrolledIds()).toEqual([storeUid, 'A']));
+      await waitFor(() =>
+        expect(document.querySelector('[data-page-id]')).toHaveAttribute('aria-label', 'Home'),
+      );
+      expect(document.querySelectorAll('[data-page-id]')).toHaveLength(1);
+      expect(navigator.canPop()).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      'an id the registry does not know',
+      'https://fennet.example/s/unknown',
+      'No store was found for that link or id. Check it and try again.',
+    ],
+    ['a link ending in "/"', 'https://fennet.example/s/', "That is not a store's link or id."],
+    ['an enrolled store', 'https://fennet.example/s/A', 'This store is already in your list.'],
+  ])(
+    '%s says so and changes nothing; editing the text clears the message',
+    async (_, text, said) => {
+      await enrol('A', 'B');
+      selectStore(storeOf('B'));
+      mountGateList();
+
+      await paste(text);
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(said);
+      expect(field()).toHaveAttribute('aria-invalid', 'true');
+      expect(storeBloc.stream.value?.storeUid).toBe('B');
+      expect(await enrolledIds()).toEqual(['B', 'A']);
+      expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+
+      await userEvent.type(field(), 'x');
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
+
+  it('a registry that gives no answer says to check the connection', async () => {
+    registry.answers.set('silent', null);
+    mountGateList();
+
+    await paste('silent');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not look the store up. Check your connection and try again.',
+    );
+    expect(await enrolledIds()).toEqual([]);
+  });
+
+  it('an empty field asks for a link or id and looks nothing up, leaving the cart alone', async () => {
+    await enrol('A');
+    selectStore(storeOf('A'));
+    fillCart();
+    mountGateList();
+
+    await paste('   ');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Paste the store's link or id first.",
+    );
+    expect(registry.lookups()).toEqual([]);
+    expect(cartListBloc.cartListStream.value).toHaveLength(1);
+    expect(field()).toHaveFocus();
+  });
+
+  it('a scanner without a camera says so and hands over to the field', async () => {
+    const user = userEvent.setup();
+    camera.failure = new DOMException('Permission denied', 'NotAllowedError');
+    mountGateList();
+    await user.click(await screen.findByRole('button', { name: "Scan a store's QR code" }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Fennet may not use the camera. Paste the store's link or id instead.",
+    );
+    await user.click(screen.getByRole('button', { name: 'Paste a link or id' }));
+
+    await waitFor(() => expect(field()).toHaveFocus());
+    expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
+    // Leaving the scanner is no failed enrolment: nothing is said on the list.
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    await paste('NEW');
+    await waitFor(() => expect(storeBloc.stream.value?.storeUid).toBe('NEW'));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { QrCode } from 'lucide-react';
 import { StoreModel } from '../models/storeModel';
 import { DatabaseBusyError } from '../platform/database';
@@ -7,7 +7,7 @@ import { selectStore } from '../services/storeSelection';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
-import { enrolByQr } from './qrEnrolment';
+import { enrolByQr, enrolByText, enrolmentText, type EnrolmentOutcome } from './qrEnrolment';
 import { StoreEntry } from './storeEntry';
 import styles from './store.module.css';
 
@@ -34,7 +34,13 @@ interface Props {
   popOnSelect: boolean;
 }
 
-/** The stores enrolled on this device: choose one, delete one, or enrol one by its QR code. */
+export const EMPTY_LIST_TEXT = "Scan the QR code at the store, or open the store's link.";
+const NOTHING_PASTED_TEXT = "Paste the store's link or id first.";
+
+/**
+ * The stores enrolled on this device: choose one, delete one, or enrol one by its QR code or by
+ * its link or id pasted in.
+ */
 export default function Store({ popOnSelect }: Props) {
   const navigator = useNavigator();
   const hintId = useId();
@@ -42,6 +48,17 @@ export default function Store({ popOnSelect }: Props) {
   const stores = useRequest(() => enrolledStores(), [readCount]);
   const busy = stores.status === 'failed' && stores.error instanceof DatabaseBusyError;
   const reread = () => setReadCount((count) => count + 1);
+  const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  const [pasted, setPasted] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [message, setMessage] = useState<string>();
+  // Asked for when the scanner closes; done once this screen is on top again.
+  const [focusField, setFocusField] = useState(0);
+
+  useEffect(() => {
+    if (focusField > 0) field.current?.focus();
+  }, [focusField]);
 
   // A newer tab took the stores: the list says so at once, not at the next tap.
   useEffect(() => SqLite.onTakenElsewhere(reread), []);
@@ -59,6 +76,32 @@ export default function Store({ popOnSelect }: Props) {
   function select(store: StoreModel): void {
     selectStore(store, { startAfresh: true });
     if (popOnSelect) navigator.pop();
+  }
+
+  function tell(outcome: EnrolmentOutcome): void {
+    setMessage(enrolmentText(outcome));
+  }
+
+  async function scan(): Promise<void> {
+    setMessage(undefined);
+    tell(await enrolByQr(() => setFocusField((count) => count + 1)));
+  }
+
+  async function addPasted(event: FormEvent): Promise<void> {
+    event.preventDefault();
+    if (adding) return;
+    if (pasted.trim() === '') {
+      setMessage(NOTHING_PASTED_TEXT);
+      field.current?.focus();
+      return;
+    }
+    setAdding(true);
+    setMessage(undefined);
+    try {
+      tell(await enrolByText(pasted.trim()));
+    } finally {
+      setAdding(false);
+    }
   }
 
   async function remove(store: StoreModel): Promise<void> {
@@ -88,6 +131,9 @@ export default function Store({ popOnSelect }: Props) {
             </button>
           </div>
         )}
+        {stores.status === 'done' && stores.data?.length === 0 && (
+          <p className={styles.empty}>{EMPTY_LIST_TEXT}</p>
+        )}
         <ul className={styles.list} aria-label="Your stores">
           {(stores.data ?? []).map(({ rowId, store }) => (
             <StoreEntry
@@ -100,15 +146,50 @@ export default function Store({ popOnSelect }: Props) {
           ))}
         </ul>
       </main>
-      <button
-        type="button"
-        className={styles.scan}
-        aria-label="Scan a store's QR code"
-        title="Scan a store's QR code"
-        onClick={() => void enrolByQr()}
-      >
-        <QrCode size={28} aria-hidden="true" />
-      </button>
+      <form className={styles.add} onSubmit={(event) => void addPasted(event)} noValidate>
+        <label className={styles.fieldLabel} htmlFor={fieldId}>
+          Store link or id
+        </label>
+        <div className={styles.addRow}>
+          <input
+            ref={field}
+            id={fieldId}
+            className={styles.field}
+            type="text"
+            inputMode="url"
+            autoComplete="off"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="go"
+            placeholder="https://…/s/store-id"
+            value={pasted}
+            aria-invalid={message !== undefined}
+            aria-describedby={message !== undefined ? `${fieldId}-message` : undefined}
+            onChange={(event) => {
+              setPasted(event.target.value);
+              setMessage(undefined);
+            }}
+          />
+          <button type="submit" className={styles.addStore} disabled={adding} aria-busy={adding}>
+            {adding ? 'Adding…' : 'Add store'}
+          </button>
+          <button
+            type="button"
+            className={styles.scan}
+            aria-label="Scan a store's QR code"
+            title="Scan a store's QR code"
+            onClick={() => void scan()}
+          >
+            <QrCode size={28} aria-hidden="true" />
+          </button>
+        </div>
+        {message !== undefined && (
+          <p id={`${fieldId}-message`} className={styles.message} role="alert">
+            {message}
+          </p>
+        )}
+      </form>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // What a QR code or a store link carries: any text whose last "/"-separated piece is a store id.
 import type { StoreModel } from '../models/storeModel';
-import { Registry } from '../services/registry';
+import { Registry, type StoreFinding } from '../services/registry';
 
 /**
  * The store id of a code's or link's text: its last "/"-separated piece, untrimmed, so a query
@@ -27,4 +27,17 @@ export async function lookUpStore(
   } catch {
     return undefined;
   }
+}
+
+/**
+ * What the registry says of the store a text names, telling why there is none: the text names
+ * no store ("noStoreId"), the registry knows no usable store by that id ("unknown"), or it gave
+ * no answer ("unanswered").
+ */
+export async function findStoreOf(
+  text: string | null | undefined,
+): Promise<StoreFinding | { found: 'noStoreId' }> {
+  const storeUid = storeIdOf(text);
+  if (storeUid === undefined) return { found: 'noStoreId' };
+  return Registry.findStore(storeUid);
 }
