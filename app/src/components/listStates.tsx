@@ -36,13 +36,15 @@ interface Props<T> {
 }
 
 /**
- * A list screen's body for its request. While a newer request is on its way the answer in hand
- * stays, marked busy with a thin bar, so the list does not blink away between two answers.
+ * A list screen's body for its request. While a newer request is on its way the entries in hand
+ * stay, marked busy with a thin bar, so the list does not blink away between two answers.
  */
 export function RequestList<T>({ request, placeholder, emptyText, children }: Props<T>) {
   const { status, data } = request;
   if (status === 'failed') return <LoadFailure onRetry={request.reload} />;
-  if (status === 'pending' && data === undefined) {
+  // "Nothing found" is only ever said of the latest request: with nothing to keep, the
+  // placeholder shows until it answers.
+  if (status === 'pending' && (data === undefined || data.length === 0)) {
     return <Shimmer className={styles.placeholder}>{placeholder}</Shimmer>;
   }
   const busy = status === 'pending';

@@ -121,6 +121,18 @@ describe('the item search', () => {
     held.get('bu')?.resolve({ json: [itemJson({ Item: 'Bun' })] });
     await waitFor(() => expect(results()).toEqual(['Bun']));
     expect(loading()).toBeNull();
+
+    // Nothing found is not said of a query still being answered.
+    await user.type(field, 'x');
+    await waitFor(() => expect(held.size).toBe(3));
+    held.get('bux')?.resolve({ json: [] });
+    expect(await screen.findByText('No items found')).toBeVisible();
+    await user.type(field, 'y');
+    await waitFor(() => expect(held.size).toBe(4));
+    expect(screen.queryByText('No items found')).toBeNull();
+    expect(loading()).toBeInTheDocument();
+    held.get('buxy')?.resolve({ json: [itemJson({ Item: 'Bun' })] });
+    await waitFor(() => expect(results()).toEqual(['Bun']));
   });
 
   it.each([
