@@ -1,5 +1,6 @@
 import { wishListBloc } from '../blocs/wishListBloc';
 import { ItemCardList } from '../categories/itemCardList';
+import { EmptyList } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
 import { AppBar } from '../ui/appBar';
 import { useStream } from '../ui/useStream';
@@ -19,7 +20,7 @@ export function WishListPageWidget() {
         {wishList.length > 0 ? (
           <ItemCardList items={wishList} label="Your Wish List" />
         ) : (
-          <p className={styles.empty}>No items found</p>
+          <EmptyList text="No items found" />
         )}
       </main>
     </div>
