@@ -115,6 +115,8 @@ describe('the PIN check', () => {
     world.route({ [PINS]: { json: places }, [PIN_CHECK]: () => answer.promise });
     Shared.deliveryAddress = savedBefore();
     mountScreen(<UserLocation />);
+    // A PIN code is digits: the phone shows its number keyboard.
+    expect(pinInput()).toHaveAttribute('inputmode', 'numeric');
     await userEvent.type(pinInput(), ' 680122');
     await checkAvailability();
     expect(await screen.findByText('Checking ...')).toBeInTheDocument();

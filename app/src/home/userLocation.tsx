@@ -141,6 +141,7 @@ export default function UserLocation() {
               id={pinId}
               className={styles.pinInput}
               placeholder="PIN Code"
+              inputMode="numeric"
               autoComplete="postal-code"
               value={pin}
               onChange={(event) => setPin(event.target.value)}
