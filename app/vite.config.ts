@@ -45,6 +45,32 @@ export default defineConfig(({ mode }) => {
           background_color: '#FFFFFF',
           // A store link opened while the app runs goes to the open window (launchQueue).
           launch_handler: { client_mode: 'focus-existing' },
+          // The installed app's shortcut; the root view opens the order list for it.
+          shortcuts: [
+            {
+              name: 'My Orders',
+              short_name: 'Orders',
+              url: '/?open=orders',
+              icons: [{ src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+            },
+          ],
+          // Shown in the install dialog; made by scripts/screenshots.ts from the demo store.
+          screenshots: [
+            {
+              src: '/assets/screenshots/home.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: "A store's home screen with its offers, categories and items",
+            },
+            {
+              src: '/assets/screenshots/menu.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'The menu with the categories, orders, cart and wish list',
+            },
+          ],
           icons: [
             { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },

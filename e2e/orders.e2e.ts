@@ -1,5 +1,6 @@
 // The order history of a signed-in customer of the demo bakery: the list after placing orders,
-// and an order's tracking as the shop moves it along with the operator command.
+// and an order's tracking following the shop as it moves the order along with the operator
+// command.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
@@ -102,7 +103,11 @@ test('the history lists the orders newest first, coloured by their progress', as
   expect(pageErrors).toEqual([]);
 });
 
-test('the tracking steps follow the shop moving the order along', async ({ page, pageErrors }) => {
+test('the open tracking steps follow the shop moving the order along', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
   const client = await bakeryCustomer(page);
   const orderId = await placeOrder(client, PaymentMethods.cash);
   const [order] = await orderHistory(client);
@@ -134,13 +139,11 @@ test('the tracking steps follow the shop moving the order along', async ({ page,
     [2, ['Preparing', 'Ready', 'On the Way', 'Delivered']],
   ] as const) {
     expect(await advanceOrder(orderId)).toContain(`-> ${step}`);
-    // What is open stays as it was; the next opening shows the order's new progress.
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await expect(page.getByRole('heading', { name: 'Track Order' })).toBeHidden();
-    await expect(list).toHaveAttribute('aria-busy', 'false');
-    await card.tap();
+    // The open detail asks again every 20 seconds: the steps move without leaving the screen.
+    await expect
+      .poll(async () => (await trackingOf(page)).slice(1), { timeout: 30_000, intervals: [500] })
+      .toEqual([...reached]);
     await expect(page.getByRole('heading', { name: 'Track Order' })).toBeVisible();
-    expect((await trackingOf(page)).slice(1)).toEqual([...reached]);
     await page.screenshot({ path: test.info().outputPath(`tracking-${step}.png`), fullPage: true });
   }
   await expect(header.getByRole('img')).toHaveAccessibleName('Completed');

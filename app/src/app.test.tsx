@@ -18,6 +18,7 @@ beforeAll(() =>
   registerMarkerScreens({
     stores: ({ popOnSelect }) => <p>Store list, closes on select: {String(popOnSelect)}</p>,
     home: () => <p>Home in {Shared.currencyCode}</p>,
+    myOrders: () => <p>Order list</p>,
   }),
 );
 afterAll(registerRealScreens);
@@ -195,5 +196,28 @@ describe('the store information', () => {
     await answersHandled(to('onlineWeb/info'));
     expect(keyValue.get('currencyCode')).toBe(expected);
     expect(await screen.findByText(`Home in ${expected ?? 'USD'}`)).toBeInTheDocument();
+  });
+});
+
+describe('the shortcut to the orders', () => {
+  it('opens the order list over the home screen once the gates let the customer through', async () => {
+    history.replaceState(null, '', '/?open=orders');
+    saveStore({ serverUrl: server.serverUrl });
+    render(<MyApp />);
+
+    expect(await screen.findByText('Order list')).toBeInTheDocument();
+    expect(screen.getByText('Home in USD')).toBeInTheDocument();
+    // Used up: a reload starts at the home screen.
+    expect(location.search).toBe('');
+  });
+
+  it('waits behind the login screen and opens nothing there', async () => {
+    history.replaceState(null, '', '/?open=orders');
+    identity.user = null;
+    render(<MyApp />);
+
+    await loginScreen();
+    expect(screen.queryByText('Order list')).not.toBeInTheDocument();
+    history.replaceState(null, '', '/');
   });
 });

@@ -11,7 +11,7 @@ import { StoreAnswers } from './services/storeAnswers';
 import { restoreSavedStore } from './services/storeSelection';
 import { initDynamicLinks } from './storeLinks';
 import { screenView } from './ui/namedScreens';
-import { Navigator } from './ui/navigator';
+import { Navigator, navigator } from './ui/navigator';
 import { useRequest } from './ui/useRequest';
 import { useStream } from './ui/useStream';
 
@@ -87,7 +87,23 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
     },
     [store],
   );
+  useOrdersShortcut(shown);
   return shown ? screenView('home') : <CentredLoading />;
+}
+
+/**
+ * The installed app's shortcut to the orders starts it at "/?open=orders": once the customer is
+ * through the gates and the home screen shows, the order list opens over it, once.
+ */
+function useOrdersShortcut(homeShown: boolean): void {
+  useEffect(() => {
+    if (!homeShown) return;
+    const address = new URL(location.href);
+    if (address.searchParams.get('open') !== 'orders') return;
+    address.searchParams.delete('open');
+    history.replaceState(history.state, '', address);
+    void navigator.openScreen('myOrders', { name: 'My Order' });
+  }, [homeShown]);
 }
 
 /**

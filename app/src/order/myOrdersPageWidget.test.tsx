@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeBloc } from '../blocs/storeBloc';
 import { StoreModel } from '../models/storeModel';
 import { Shared } from '../services/shared';
@@ -11,7 +11,10 @@ import {
   openCatalogueWorld,
   type CatalogueWorld,
 } from '../testing/catalogueScreens';
+import { answersHandled } from '../testing/answersHandled';
 import { deferred, waitUntil, type Reply } from '../testing/storeServer';
+import { HISTORY_REFRESH_MS } from './historyQuery';
+import { PULL_THRESHOLD_PX } from './pullToRefresh';
 import { LOAD_FAILED_TEXT, MyOrdersPageWidget, NO_ORDERS_TEXT } from './myOrdersPageWidget';
 
 const HISTORY = 'onlineWeb/orders/2';
@@ -254,5 +257,121 @@ describe('a long history', () => {
     const rows = within(orderList()).getAllByRole('listitem');
     expect(rows[0]).toHaveAttribute('aria-setsize', '5000');
     expect(rows[0]).toHaveAttribute('aria-posinset', '1');
+  });
+});
+
+describe('live progress', () => {
+  /** Two orders; the second one's progress and the answer itself are the test's to change. */
+  function movingHistory() {
+    const shop = { billStatus: 0, failing: false };
+    world.route({
+      [HISTORY]: () =>
+        shop.failing
+          ? { status: 500, json: { error: 'down' } }
+          : {
+              json: [
+                orderJson({ ID: 1, Order_No: 1 }),
+                orderJson({ ID: 2, Order_No: 2, BillStatus: shop.billStatus }),
+              ],
+            },
+    });
+    return shop;
+  }
+
+  const reachedSteps = () =>
+    within(screen.getByRole('list', { name: 'Track Order' }))
+      .getAllByRole('listitem')
+      .filter((step) => step.dataset.reached === 'true').length;
+
+  it('moves the open order on when the window regains focus or the network returns', async () => {
+    const shop = movingHistory();
+    mountScreen(<MyOrdersPageWidget />);
+    await userEvent.click((await cards())[1]!);
+    await screen.findByRole('list', { name: 'Track Order' });
+    expect(reachedSteps()).toBe(1);
+    // The detail works from the list's answer: opening it asks nothing more.
+    await answersHandled();
+    expect(world.requestsTo(HISTORY)).toHaveLength(1);
+
+    shop.billStatus = 1;
+    fireEvent.focus(window);
+    await waitFor(() => expect(reachedSteps()).toBe(4));
+
+    shop.billStatus = 2;
+    fireEvent(window, new Event('offline'));
+    fireEvent(window, new Event('online'));
+    await waitFor(() => expect(reachedSteps()).toBe(5));
+    const header = screen.getByRole('region', { name: 'Order' });
+    expect(within(header).getByRole('img')).toHaveAccessibleName('Completed');
+    expect(header).toHaveTextContent('Order Id: #2');
+    expect(world.requestsTo(HISTORY)).toHaveLength(3);
+
+    // A refresh that fails leaves the order as it was last seen, and says nothing.
+    shop.failing = true;
+    fireEvent.focus(window);
+    await waitUntil(() => world.requestsTo(HISTORY).length === 4);
+    await answersHandled();
+    expect(reachedSteps()).toBe(5);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // Back on the list, a failed refresh keeps the cards too.
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitUntil(() => world.requestsTo(HISTORY).length === 5);
+    await answersHandled();
+    expect(await cards()).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks every 20 seconds while open, and nothing once the screens are closed', async () => {
+    movingHistory();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { unmount } = mountScreen(<MyOrdersPageWidget />);
+      await cards();
+      await answersHandled();
+      vi.advanceTimersByTime(HISTORY_REFRESH_MS - 100);
+      await answersHandled();
+      expect(world.requestsTo(HISTORY)).toHaveLength(1);
+      vi.advanceTimersByTime(100);
+      await waitUntil(() => world.requestsTo(HISTORY).length === 2);
+      await answersHandled();
+
+      // Over the detail, only the detail asks: still one request every 20 seconds.
+      await userEvent.click((await cards())[0]!);
+      await screen.findByRole('list', { name: 'Track Order' });
+      vi.advanceTimersByTime(HISTORY_REFRESH_MS);
+      await waitUntil(() => world.requestsTo(HISTORY).length >= 3);
+      await answersHandled();
+      expect(world.requestsTo(HISTORY)).toHaveLength(3);
+
+      unmount();
+      vi.advanceTimersByTime(HISTORY_REFRESH_MS * 3);
+      fireEvent.focus(window);
+      await answersHandled();
+      expect(world.requestsTo(HISTORY)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks again when the list is pulled down from its top far enough', async () => {
+    movingHistory();
+    mountScreen(<MyOrdersPageWidget />);
+    await cards();
+    await answersHandled();
+    const scroller = screen.getByRole('main');
+    const pull = (distance: number) => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    };
+
+    pull(40);
+    await answersHandled();
+    expect(world.requestsTo(HISTORY)).toHaveLength(1);
+    pull(PULL_THRESHOLD_PX * 2 + 10);
+    await waitUntil(() => world.requestsTo(HISTORY).length === 2);
+    await answersHandled();
+    expect(await cards()).toHaveLength(2);
   });
 });
