@@ -1,8 +1,9 @@
 // Map tiles of the demo service area, drawn from the geocoder's places: every place is a
 // neighbourhood of street blocks on a grid of its own, main roads join each place to its nearest
-// neighbours, and a canal runs through the widest gap between them. Outside the area a tile is
-// plain. Tiles use the web-mercator numbering of slippy maps; all geometry is kept in metres on a
-// flat frame around the area's centre, which is exact enough over a few tens of kilometres.
+// neighbours, lanes, fields and houses fill the countryside between, and a canal runs through the
+// widest gap between the places. Outside the area a tile is plain. Tiles use the web-mercator
+// numbering of slippy maps; all geometry is kept in metres on a flat frame around the area's
+// centre, which is exact enough over a few tens of kilometres.
 import { PNG } from 'pngjs';
 import type { Gazetteer } from '../geocoder.ts';
 
@@ -15,6 +16,8 @@ export const palette = {
   outside: [232, 230, 225],
   land: [244, 241, 234],
   builtUp: [234, 227, 215],
+  field: [228, 238, 212],
+  grove: [212, 229, 194],
   block: [224, 218, 206],
   park: [204, 229, 188],
   water: [166, 206, 222],
@@ -23,8 +26,15 @@ export const palette = {
   road: [252, 224, 156],
 } satisfies Record<string, Rgb>;
 
-/** Below this zoom the neighbourhoods are plain built-up patches, their streets too dense to draw. */
+/**
+ * Below this zoom the neighbourhoods are plain built-up patches and the countryside plain land,
+ * their streets and fields too small to draw.
+ */
 const streetZoom = 14;
+/** The countryside between the places: lanes on a loose grid, fields, groves and houses. */
+const laneCellM = 420;
+const laneHalfWidthM = 3;
+const housePlotM = 30;
 const streetHalfWidthM = 4;
 const blockSetbackM = 3;
 const roadHalfWidthM = 8;
@@ -128,7 +138,7 @@ export function buildTileMap(gazetteer: Gazetteer): TileMap {
       joined.add(key);
       const a = places[Math.min(i, j)]!;
       const b = places[Math.max(i, j)]!;
-      const bend = (((a.seed ^ b.seed) % 15) - 7) / 100;
+      const bend = ((((a.seed ^ b.seed) >>> 0) % 15) - 7) / 100;
       const steps = 12;
       let previous: [number, number] = [a.x, a.y];
       for (let s = 1; s <= steps; s++) {
@@ -163,7 +173,7 @@ export function buildTileMap(gazetteer: Gazetteer): TileMap {
     radius: serviceArea.radiusKm * 1000 + marginM,
     neighbourhoods,
     roads,
-    canal: { x: canalX, amplitude: Math.max(0, widest / 8), wavelength: 5000 },
+    canal: { x: canalX, amplitude: Math.max(0, widest / 20), wavelength: 7000 },
   };
 }
 
@@ -251,12 +261,72 @@ export function plainTile(): Buffer {
   return encode((_px, _py, out) => paint(out, palette.outside));
 }
 
+/** A place's own streets: a grid turned its own way, blocks (some of them parks) between. */
+function town(shade: number[], n: Neighbourhood, dx: number, dy: number, pixelM: number): void {
+  const u = dx * n.cos + dy * n.sin;
+  const v = dy * n.cos - dx * n.sin;
+  const column = Math.floor(u / n.spacing);
+  const row = Math.floor(v / n.spacing);
+  const fromStreet = Math.min(
+    u - column * n.spacing,
+    (column + 1) * n.spacing - u,
+    v - row * n.spacing,
+    (row + 1) * n.spacing - v,
+  );
+  const cu = (column + 0.5) * n.spacing;
+  const cv = (row + 0.5) * n.spacing;
+  if (cu * cu + cv * cv < n.radius * n.radius) {
+    const park = mixHash(column, row, n.seed) % 9 === 0;
+    const inset = (fromStreet - streetHalfWidthM - blockSetbackM) / pixelM;
+    blend(shade, park ? palette.park : palette.block, coverage(inset));
+  }
+  blend(shade, palette.street, coverage((streetHalfWidthM - fromStreet) / pixelM));
+}
+
+/** Whether the lane along the north edge of a countryside cell is there. */
+function northLane(column: number, row: number): boolean {
+  return mixHash(column, row, 3) % 3 !== 0;
+}
+
+/**
+ * Between the places: a loose, slightly wavy grid of lanes (every north–south one, some of the
+ * east–west ones), its cells fields, groves or plain land, and in some cells houses along the
+ * lanes.
+ */
+function countryside(shade: number[], mx: number, my: number, pixelM: number): void {
+  const wx = mx + 70 * Math.sin(my / 650);
+  const wy = my + 70 * Math.sin(mx / 830);
+  const column = Math.floor(wx / laneCellM);
+  const row = Math.floor(wy / laneCellM);
+  const u = wx - column * laneCellM;
+  const v = wy - row * laneCellM;
+  const acrossU = Math.min(u, laneCellM - u);
+  const acrossV = Math.min(
+    northLane(column, row) ? v : Infinity,
+    northLane(column, row + 1) ? laneCellM - v : Infinity,
+  );
+  const fromLane = Math.min(acrossU, acrossV);
+  const kind = mixHash(column, row, 7) % 6;
+  if (kind < 2) paint(shade, palette.field);
+  else if (kind === 2) paint(shade, palette.grove);
+  else if (kind === 3 && fromLane > 8 && fromLane < 30) {
+    // Plots side by side along the nearest lane, most of them with a house.
+    const along = acrossU <= acrossV ? v : u;
+    const plot = Math.floor(along / housePlotM);
+    const within = along - plot * housePlotM;
+    if (within > 4 && within < housePlotM - 4 && mixHash(plot, column * 131 + row, 11) % 3 !== 0) {
+      paint(shade, palette.block);
+    }
+  }
+  blend(shade, palette.street, coverage((laneHalfWidthM - fromLane) / pixelM));
+}
+
 /** Draws one tile as a PNG; the coordinates must already be valid for the zoom. */
 export function drawTile(map: TileMap, z: number, x: number, y: number): Buffer {
   const { pixelM, bounds } = tileFrame(map, z, x, y);
   const streets = z >= streetZoom;
   const neighbourhoods = map.neighbourhoods.filter((n) => near(bounds, n.x, n.y, n.radius));
-  const roadHalf = Math.max(roadHalfWidthM, pixelM);
+  const roadHalf = Math.max(roadHalfWidthM, 1.5 * pixelM);
   const roadReach = roadHalf + roadCasingM + 2 * pixelM;
   const roads = map.roads.filter(
     (s) =>
@@ -277,36 +347,20 @@ export function drawTile(map: TileMap, z: number, x: number, y: number): Buffer 
     if (edge < -1) return;
     paint(shade, palette.land);
 
-    const canalAt = canal.x + canal.amplitude * Math.sin((2 * Math.PI * my) / canal.wavelength);
-    blend(shade, palette.water, coverage((canalHalf - Math.abs(mx - canalAt)) / pixelM));
-
+    let inTown = false;
     for (const n of neighbourhoods) {
       const dx = mx - n.x;
       const dy = my - n.y;
       if (dx * dx + dy * dy > n.radius * n.radius) continue;
-      if (!streets) {
-        blend(shade, palette.builtUp, 1);
-        break;
-      }
-      const u = dx * n.cos + dy * n.sin;
-      const v = dy * n.cos - dx * n.sin;
-      const column = Math.floor(u / n.spacing);
-      const row = Math.floor(v / n.spacing);
-      const fromStreet = Math.min(
-        u - column * n.spacing,
-        (column + 1) * n.spacing - u,
-        v - row * n.spacing,
-        (row + 1) * n.spacing - v,
-      );
-      const cu = (column + 0.5) * n.spacing;
-      const cv = (row + 0.5) * n.spacing;
-      if (cu * cu + cv * cv < n.radius * n.radius) {
-        const park = mixHash(column, row, n.seed) % 9 === 0;
-        const inset = (fromStreet - streetHalfWidthM - blockSetbackM) / pixelM;
-        blend(shade, park ? palette.park : palette.block, coverage(inset));
-      }
-      blend(shade, palette.street, coverage((streetHalfWidthM - fromStreet) / pixelM));
+      inTown = true;
+      if (streets) town(shade, n, dx, dy, pixelM);
+      else paint(shade, palette.builtUp);
       break;
+    }
+    if (!inTown) {
+      if (streets) countryside(shade, mx, my, pixelM);
+      const canalAt = canal.x + canal.amplitude * Math.sin((2 * Math.PI * my) / canal.wavelength);
+      blend(shade, palette.water, coverage((canalHalf - Math.abs(mx - canalAt)) / pixelM));
     }
 
     if (roads.length > 0) {
