@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
-import { Check } from 'lucide-react';
+import { Check, RotateCcw } from 'lucide-react';
 import { storeBloc } from '../blocs/storeBloc';
 import { youSaved } from '../cart/cartTotals';
 import { ItemPicture } from '../components/itemPicture';
@@ -9,14 +9,16 @@ import type { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import type { OrderView } from '../models/orderView';
 import type { HistoryOrder } from '../services/orders';
+import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
 import { formatAmount, formatMoney, formatQuantity } from '../ui/format';
-import { usePage } from '../ui/navigator';
+import { navigator, usePage } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { Price } from '../ui/price';
 import { useStream } from '../ui/useStream';
 import { createHistoryClient, HistoryAnswers, useOrderHistory } from './historyQuery';
+import { orderAgain } from './orderAgain';
 import styles from './myOrderPageWidget.module.css';
 import { historyColours, MY_ORDER_TITLE, OrderDateTime, OrderSummary } from './orderHistory';
 
@@ -102,6 +104,7 @@ function OrderDetail({ client, given, askOnOpen }: OrderDetailProps) {
           />
           <SubtotalItemWidget label="Total" value={formatMoney(order.totalAmount ?? 0, currency)} />
         </section>
+        <OrderAgainButton order={order} />
         <h2 id={trackHeading} className={styles.trackHeading}>
           Track Order
         </h2>
@@ -112,6 +115,41 @@ function OrderDetail({ client, given, askOnOpen }: OrderDetailProps) {
 }
 
 export default MyOrderPageWidget;
+
+/** What the customer hears when the store could not be asked about ordering again. */
+export const ORDER_AGAIN_FAILED = 'Could not order again. Check your connection.';
+
+/**
+ * Puts the order's lines back into the cart and opens the cart; the lines the store no longer
+ * sells are named in one message.
+ */
+function OrderAgainButton({ order }: { order: OrderView }) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      const { added, message } = await orderAgain(order);
+      if (message !== undefined) Common.toast(message);
+      if (added > 0) void navigator.openScreen('cart', { name: 'Your Cart' });
+    } catch {
+      Common.toast(ORDER_AGAIN_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      className={styles.orderAgain}
+      disabled={busy || (order.cartList ?? []).length === 0}
+      aria-busy={busy}
+      onClick={() => void run()}
+    >
+      <RotateCcw size={18} aria-hidden="true" />
+      Order again
+    </button>
+  );
+}
 
 /** The order as the fresh history has it, or as it was given when the history does not hold it. */
 function freshEntry(fresh: readonly HistoryOrder[] | undefined, given: HistoryOrder): HistoryOrder {

@@ -2,11 +2,15 @@ import { createServer, type AddressInfo } from 'node:net';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
+import { CartItem } from '../models/cartItem';
+import { Item } from '../models/itemModel';
 import { StoreModel } from '../models/storeModel';
 import { Shared } from '../services/shared';
 import {
   closeCatalogueWorld,
+  itemJson,
   mountScreen,
   openCatalogueWorld,
   type CatalogueWorld,
@@ -373,5 +377,51 @@ describe('live progress', () => {
     await waitUntil(() => world.requestsTo(HISTORY).length === 2);
     await answersHandled();
     expect(await cards()).toHaveLength(2);
+  });
+});
+
+describe('ordering again', () => {
+  it('puts what the store still sells into the cart, names the rest, and opens the cart', async () => {
+    const lines = [
+      { ItemId: 7, Item: 'Plum Cake', MRP: 300, Sale_Rate: 250, Qty: 2, GrandAmount: 500 },
+      { ItemId: 9, Item: 'Filter Coffee', MRP: 40, Sale_Rate: 30, Qty: 1, GrandAmount: 30 },
+    ];
+    // Today the cake costs more and the coffee is no longer sold.
+    const cakeToday = itemJson({ ItemId: 7, Item: 'Plum Cake', MRP: 320, SaleRate: 270 });
+    world.route({
+      [HISTORY]: { json: [orderJson({ CartList: JSON.stringify(lines) })] },
+      'onlineWeb/cartItem': { json: [cakeToday] },
+    });
+    const cake = CartItem.fromItem(Item.fromJson(cakeToday), 'none');
+    cartListBloc.cartList = [cake];
+    mountScreen(<MyOrdersPageWidget />);
+    await userEvent.click((await cards())[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Order again' }));
+
+    expect(await screen.findByRole('heading', { level: 1, name: 'Your Cart' })).toBeVisible();
+    expect(await screen.findByText('Not available any more: Filter Coffee')).toBeVisible();
+    const cart = cartListBloc.cartListStream.value;
+    // The ordered cakes joined the cake already there, at today's price.
+    expect(cart).toHaveLength(1);
+    expect([cart[0]?.item, cart[0]?.qty, cart[0]?.grandAmount]).toEqual(['Plum Cake', 3, 810]);
+    const [asked] = world.requestsTo('onlineWeb/cartItem');
+    expect(asked?.body).toMatchObject({
+      items: [
+        { ItemId: 7, VariantId: 0 },
+        { ItemId: 9, VariantId: 0 },
+      ],
+    });
+  });
+
+  it('adds nothing and stays on the order when the store sells none of it any more', async () => {
+    world.route({ [HISTORY]: { json: [orderJson()] }, 'onlineWeb/cartItem': { json: [] } });
+    mountScreen(<MyOrdersPageWidget />);
+    await userEvent.click((await cards())[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Order again' }));
+    expect(await screen.findByText('Not available any more: Plum Cake')).toBeVisible();
+    await answersHandled();
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Track Order' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Your Cart' })).toBeNull();
   });
 });
