@@ -272,3 +272,34 @@ test('after a QR enrolment, a store link tapped in the app still takes the custo
   await expect(entries(page)).toHaveText([new RegExp(golden.name), new RegExp(spice.name)]);
   expect(pageErrors).toEqual([]);
 });
+
+test('on a fresh device the empty list says how to add a store, and a pasted link enrols it', async ({
+  page,
+  pageErrors,
+}) => {
+  await signInAsNewCustomer(page);
+  await page.goto('/');
+  await expect(storeListHeading(page)).toBeVisible();
+  await expect(
+    page.getByText("Scan the QR code at the store, or open the store's link."),
+  ).toBeVisible();
+
+  const field = page.getByRole('textbox', { name: 'Store link or id' });
+  await field.fill('no-such-store');
+  await page.getByRole('button', { name: 'Add store' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'No store was found for that link or id. Check it and try again.',
+  );
+  await expect(storeListHeading(page)).toBeVisible();
+
+  await field.fill(storeLink(golden.id));
+  await page.getByRole('button', { name: 'Add store' }).click();
+  await expect(homeOf(page, golden.name)).toBeVisible();
+  await expect(page.locator('[data-page-id]')).toHaveCount(1);
+  await enrolmentWritten(page);
+
+  await openStoreList(page, golden);
+  await expect(entries(page)).toHaveText([new RegExp(golden.name)]);
+  await expect(page.getByText(/Scan the QR code at the store/)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
