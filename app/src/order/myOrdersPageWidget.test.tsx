@@ -18,6 +18,7 @@ import {
 import { answersHandled } from '../testing/answersHandled';
 import { deferred, waitUntil, type Reply } from '../testing/storeServer';
 import { HISTORY_REFRESH_MS } from './historyQuery';
+import { ORDER_AGAIN_FAILED } from './myOrderPageWidget';
 import { PULL_THRESHOLD_PX } from './pullToRefresh';
 import { LOAD_FAILED_TEXT, MyOrdersPageWidget, NO_ORDERS_TEXT } from './myOrdersPageWidget';
 
@@ -411,6 +412,24 @@ describe('ordering again', () => {
         { ItemId: 9, VariantId: 0 },
       ],
     });
+  });
+
+  it('says so and leaves the cart alone when the store cannot be reached', async () => {
+    world.route({ [HISTORY]: { json: [orderJson()] } });
+    mountScreen(<MyOrdersPageWidget />);
+    await userEvent.click((await cards())[0]!);
+    const again = await screen.findByRole('button', { name: 'Order again' });
+    const store = storeBloc.stream.value;
+    storeBloc.stream.next(new StoreModel({ ...store, serverUrl: await closedAddress() }));
+    try {
+      await userEvent.click(again);
+      expect(await screen.findByText(ORDER_AGAIN_FAILED)).toBeVisible();
+    } finally {
+      storeBloc.stream.next(store);
+    }
+    expect(cartListBloc.cartListStream.value).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Track Order' })).toBeVisible();
+    expect(again).toBeEnabled();
   });
 
   it('adds nothing and stays on the order when the store sells none of it any more', async () => {
