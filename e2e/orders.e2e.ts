@@ -151,3 +151,41 @@ test('the open tracking steps follow the shop moving the order along', async ({
   await expect(header.getByText(`Order Id: #${String(order?.Order_No)}`)).toHaveCSS('color', green);
   expect(pageErrors).toEqual([]);
 });
+
+test('"Order again" puts an earlier order back into the cart', async ({ page, pageErrors }) => {
+  const client = await bakeryCustomer(page);
+  await placeOrder(client, PaymentMethods.cash, { freeDelivery: true });
+  const [order] = await orderHistory(client);
+  const [ordered] = JSON.parse(String(order?.CartList)) as {
+    ItemId: number;
+    Item: string;
+    Qty: number;
+  }[];
+  expect(ordered?.Qty).toBeGreaterThan(1);
+
+  const list = await openMyOrders(page);
+  await cardsOf(list).first().tap();
+  await page.getByRole('button', { name: 'Order again' }).tap();
+
+  await expect(page.getByRole('heading', { level: 1, name: 'Your Cart' })).toBeVisible();
+  const line = page.getByRole('article', { name: ordered!.Item });
+  await expect(line).toBeVisible();
+  await expect(line.getByRole('status', { name: 'Quantity in cart' })).toHaveText(
+    `${ordered!.Qty}.0`,
+  );
+  // The cart keeps the line, renewed by the store: it now knows the item's stock.
+  const saved = () =>
+    page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('cartList') ?? '[]') as {
+          ItemId: number;
+          Qty: number;
+          Stock: number;
+        }[],
+    );
+  await expect
+    .poll(async () => (await saved()).map((cartLine) => [cartLine.ItemId, cartLine.Qty]))
+    .toEqual([[ordered!.ItemId, ordered!.Qty]]);
+  await expect.poll(async () => (await saved())[0]?.Stock ?? 0).toBeGreaterThan(0);
+  expect(pageErrors).toEqual([]);
+});
