@@ -35,6 +35,9 @@ const streetZoom = 14;
 const laneCellM = 420;
 const laneHalfWidthM = 3;
 const housePlotM = 30;
+const houseGapM = 4;
+const houseSetbackM = 8;
+const houseDepthM = 30;
 const streetHalfWidthM = 4;
 const blockSetbackM = 3;
 const roadHalfWidthM = 8;
@@ -306,16 +309,24 @@ function countryside(shade: number[], mx: number, my: number, pixelM: number): v
     northLane(column, row + 1) ? laneCellM - v : Infinity,
   );
   const fromLane = Math.min(acrossU, acrossV);
+  // Fields end softly at the cell's edge, on both sides half way.
+  const fromEdge = Math.min(acrossU, v, laneCellM - v) / pixelM;
   const kind = mixHash(column, row, 7) % 6;
-  if (kind < 2) paint(shade, palette.field);
-  else if (kind === 2) paint(shade, palette.grove);
-  else if (kind === 3 && fromLane > 8 && fromLane < 30) {
+  if (kind < 2) blend(shade, palette.field, coverage(fromEdge - 0.5));
+  else if (kind === 2) blend(shade, palette.grove, coverage(fromEdge - 0.5));
+  else if (kind === 3 && fromLane > houseSetbackM - pixelM && fromLane < houseDepthM + pixelM) {
     // Plots side by side along the nearest lane, most of them with a house.
     const along = acrossU <= acrossV ? v : u;
     const plot = Math.floor(along / housePlotM);
     const within = along - plot * housePlotM;
-    if (within > 4 && within < housePlotM - 4 && mixHash(plot, column * 131 + row, 11) % 3 !== 0) {
-      paint(shade, palette.block);
+    if (mixHash(plot, column * 131 + row, 11) % 3 !== 0) {
+      const inside = Math.min(
+        fromLane - houseSetbackM,
+        houseDepthM - fromLane,
+        within - houseGapM,
+        housePlotM - houseGapM - within,
+      );
+      blend(shade, palette.block, coverage(inside / pixelM));
     }
   }
   blend(shade, palette.street, coverage((laneHalfWidthM - fromLane) / pixelM));

@@ -76,6 +76,16 @@ describe('tiles', () => {
     }
   });
 
+  it('draws lanes and fields between the places, where the screens open the map', async () => {
+    for (const z of [15, 17]) {
+      const { x, y } = locate(area.latitude, area.longitude, z);
+      const drawn = colours(await image(z, x, y));
+      expect(drawn.size, `zoom ${z}`).toBeGreaterThan(2);
+      expect(drawn, `zoom ${z}`).toContain(palette.street.join(','));
+      expect(drawn, `zoom ${z}`).not.toContain(palette.outside.join(','));
+    }
+  });
+
   it('shows the whole service area when zoomed out, and nothing but background beyond it', async () => {
     const { x, y } = locate(area.latitude, area.longitude, 10);
     const overview = colours(await image(10, x, y));
