@@ -93,6 +93,19 @@ describe('the new version bar', () => {
     expect(await screen.findByText(UPDATE_READY_TEXT)).toBeInTheDocument();
   });
 
+  it('"Later" puts the bar away without activating the new version', async () => {
+    const user = userEvent.setup();
+    const container = new FakeContainer(true);
+    const worker = new FakeWorker();
+    container.registration.waiting = worker;
+    show(container);
+
+    await user.click(await screen.findByRole('button', { name: 'Later' }));
+    expect(bar()).not.toBeInTheDocument();
+    expect(worker.messages).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('offers nothing on the first install, when no worker controlled the page', async () => {
     const container = new FakeContainer(false);
     show(container);

@@ -87,6 +87,8 @@ interface UpdateBarProps {
 export function UpdateBar({ container, reload }: UpdateBarProps) {
   const [waiting, setWaiting] = useState<ServiceWorker | null>(null);
   const [reloading, setReloading] = useState(false);
+  // "Later" puts the bar away for this visit; the new version still comes with the next start.
+  const [later, setLater] = useState(false);
   const checkingOut = useSyncExternalStore(subscribeToStack, onCheckout, () => false);
   useEffect(() => {
     void watchForWaitingWorker(container, setWaiting).catch(() => {
@@ -94,7 +96,7 @@ export function UpdateBar({ container, reload }: UpdateBarProps) {
     });
   }, [container]);
 
-  const shown = waiting !== null && !checkingOut;
+  const shown = waiting !== null && !checkingOut && !later;
   return (
     <div role="status" className={styles.region}>
       {shown && (
@@ -110,6 +112,14 @@ export function UpdateBar({ container, reload }: UpdateBarProps) {
             }}
           >
             Reload
+          </button>
+          <button
+            type="button"
+            className={styles.later}
+            disabled={reloading}
+            onClick={() => setLater(true)}
+          >
+            Later
           </button>
         </div>
       )}
