@@ -307,7 +307,6 @@ describe('adding a store by its link or id', () => {
     const user = userEvent.setup();
     await user.type(await screen.findByRole('textbox', { name: 'Store link or id' }), text);
     await user.click(screen.getByRole('button', { name: 'Add store' }));
-    await settle();
   }
 
   it('an empty list says how to add a store; a list with stores does not', async () => {
