@@ -164,18 +164,17 @@ describe('the order list', () => {
   it('shows placeholder cards while the first answer is on its way, and only then', async () => {
     const held = deferred<Reply>();
     world.route({ [HISTORY]: () => held.promise });
-    const { container } = mountScreen(<MyOrdersPageWidget />);
+    mountScreen(<MyOrdersPageWidget />);
     await waitUntil(() => world.requestsTo(HISTORY).length === 1);
     expect(orderList()).toHaveAttribute('aria-busy', 'true');
-    const placeholders = container.querySelector('[data-placeholder]');
-    expect(placeholders?.children.length).toBeGreaterThan(0);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
     expect(screen.queryByRole('button', { name: /^Order Id: #/ })).toBeNull();
 
     held.resolve({ json: [orderJson()] });
     await cards();
     await answered();
-    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { storeBloc } from '../blocs/storeBloc';
+import { EmptyList, LoadFailure } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
+import { Shimmer } from '../home/shimmer';
 import type { HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
@@ -65,9 +67,9 @@ function useReturnsToTop(): number {
   return seen.returns;
 }
 
-/** What the list says instead of orders when it has none to show. */
+/** What the list says when the customer has no orders at this store. */
 export const NO_ORDERS_TEXT = 'No orders yet';
-export const LOAD_FAILED_TEXT = 'Could not load. Check your connection.';
+export { LOAD_FAILED_TEXT } from '../components/listStates';
 
 /**
  * The customer's orders at the current store, newest as the server lists them. The history is
@@ -135,11 +137,11 @@ interface ListProps {
 /** Grey card shapes where the first orders will appear. */
 function PlaceholderCards() {
   return (
-    <div className={styles.placeholders} aria-hidden="true" data-placeholder>
+    <Shimmer className={styles.placeholders}>
       {[0, 1, 2, 3].map((index) => (
         <div key={index} className={styles.placeholder} />
       ))}
-    </div>
+    </Shimmer>
   );
 }
 
@@ -177,15 +179,8 @@ function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
         </p>
       )}
       {state === 'loading' && <PlaceholderCards />}
-      {state === 'empty' && <p className={styles.message}>{NO_ORDERS_TEXT}</p>}
-      {state === 'failed' && (
-        <div className={styles.message} role="alert">
-          <p>{LOAD_FAILED_TEXT}</p>
-          <button type="button" className={styles.retry} onClick={refresh}>
-            Try again
-          </button>
-        </div>
-      )}
+      {state === 'empty' && <EmptyList text={NO_ORDERS_TEXT} />}
+      {state === 'failed' && <LoadFailure onRetry={refresh} />}
       <ul
         className={windowedListStyles.list}
         aria-label={MY_ORDER_TITLE}
