@@ -1,6 +1,7 @@
 // Every screen a customer meets, checked with axe as it is shown, on a phone: signing in, the
 // store list and the scanner, the catalogue with its sheets, and an order from the cart to its
-// tracking. Also what axe cannot see: where the keyboard focus goes.
+// tracking, each in the light and the dark theme. Also what axe cannot see: where the keyboard
+// focus goes.
 import type { Locator, Page } from '@playwright/test';
 import { newPhoneDigits, phoneNumberOf, signInAsNewCustomer, waitForSmsCode } from './auth.ts';
 import { expectNoAxeViolations } from './axe.ts';
@@ -25,6 +26,8 @@ const test = base.extend({
 });
 
 test.use({ permissions: ['camera'] });
+// Each screen is checked twice, once per theme: the longer journeys need more than the usual minute.
+test.describe.configure({ timeout: 120_000 });
 
 const homeOf = (page: Page) =>
   page.getByRole('button', { name: 'Spice Route Kitchen, change store' });
@@ -71,11 +74,24 @@ async function expectPageStructure(page: Page, label: string): Promise<void> {
 /** Where a picture of each screen checked is saved, when set (to look at colours, say). */
 const shots = process.env.FENNET_SHOTS;
 
+/**
+ * Checks the screen as shown in the light theme and again in the dark one (the phone's setting),
+ * then leaves it light. The page behind differs between the two, so the dark theme is the one
+ * checked.
+ */
 async function check(page: Page, label: string): Promise<void> {
-  await settled(page);
-  if (shots) await page.screenshot({ path: `${shots}/${label.replaceAll(/\W+/g, '-')}.png` });
-  await expectPageStructure(page, label);
-  await expectNoAxeViolations(page, label);
+  const backgrounds = new Set<string>();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settled(page);
+    const named = `${label} (${colorScheme})`;
+    if (shots) await page.screenshot({ path: `${shots}/${named.replaceAll(/\W+/g, '-')}.png` });
+    backgrounds.add(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
+    if (colorScheme === 'light') await expectPageStructure(page, label);
+    await expectNoAxeViolations(page, named);
+  }
+  expect.soft(backgrounds.size, `${label}: a page of its own in the dark theme`).toBe(2);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /**

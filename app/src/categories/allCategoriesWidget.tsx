@@ -9,7 +9,8 @@ import styles from './allCategoriesWidget.module.css';
 import { CategoryWidget } from './categoryWidget';
 
 const GREEN = '#4CAF50';
-const BLACK = '#000000';
+// The theme's text colour: black on the light grey, light on the dark theme's grey.
+const BLACK = 'var(--color-text)';
 
 /** Three rows of empty tiles: the shapes the placeholder sweeps over. */
 const placeholderTiles = (

@@ -7,7 +7,8 @@ import { Shimmer } from './shimmer';
 import { useHomeRequest } from './useHomeRequest';
 
 const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+// The theme's text colour: black on the light grey, light on the dark theme's grey.
+const BLACK = 'var(--color-text)';
 /** A tile and the gap after it. */
 const CELL_STEP_PX = 88;
 /** More tiles than the widest screen shows: the placeholder strip does not scroll. */
