@@ -1,5 +1,6 @@
-// What the browser reads to install the app, and the installed app's shortcut to the orders.
-import { openStoreHome } from './checkoutWorld.ts';
+// What the browser reads to install the app, the installed app's shortcut to the orders, and a
+// build without a web push key, which never asks about notifications.
+import { addPlainItem, openCart, openStoreHome, proceedToCheckout } from './checkoutWorld.ts';
 import { expect, test } from './fixtures.ts';
 
 interface Manifest {
@@ -44,4 +45,19 @@ test('the shortcut opens the order list over the home screen, and back returns h
   await expect(
     page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
   ).toBeVisible();
+});
+
+test('without a web push key the first order asks nothing about notifications', async ({
+  page,
+}) => {
+  await openStoreHome(page, 'spice-route-kitchen');
+  await addPlainItem(page, 'Idli Vada Set');
+  await openCart(page);
+  await proceedToCheckout(page);
+  await page.getByRole('button', { name: 'Cash on Delivery' }).click();
+  await page.getByRole('button', { name: /Checkout$/ }).tap();
+
+  await expect(page.getByRole('region', { name: 'Success!' })).toBeVisible();
+  await expect(page.getByText('Get updates on this order?')).toHaveCount(0);
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
 });
