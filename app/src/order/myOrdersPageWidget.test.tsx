@@ -373,10 +373,16 @@ describe('live progress', () => {
     pull(40);
     await answersHandled();
     expect(world.requestsTo(HISTORY)).toHaveLength(1);
+    const held = deferred<Reply>();
+    world.route({ [HISTORY]: () => held.promise });
     pull(PULL_THRESHOLD_PX * 2 + 10);
     await waitUntil(() => world.requestsTo(HISTORY).length === 2);
-    await answersHandled();
+    // The cards stay while the pull's answer comes, and the customer hears that it is coming.
+    expect(await screen.findByText('Refreshing…')).toBeVisible();
     expect(await cards()).toHaveLength(2);
+    held.resolve({ json: [orderJson({ ID: 3, Order_No: 3 })] });
+    await waitFor(() => expect(screen.queryByText('Refreshing…')).toBeNull());
+    expect((await cards()).map((card) => card.textContent?.match(/#(\d+)/)?.[1])).toEqual(['3']);
   });
 });
 

@@ -115,7 +115,7 @@ function OrderHistoryPage({ client }: { client: QueryClient }) {
         state={state}
         busy={history.isFetching}
         openOrder={(entry) => void openOrder(entry, client)}
-        refresh={() => void refetch()}
+        refresh={() => refetch()}
       />
     </div>
   );
@@ -131,7 +131,8 @@ interface ListProps {
   /** Whether an answer is on its way (the first or a refresh). */
   busy: boolean;
   openOrder(entry: HistoryOrder): void;
-  refresh(): void;
+  /** Asks again; settles once the answer is in (or failed). */
+  refresh(): Promise<unknown>;
 }
 
 /** Grey card shapes where the first orders will appear. */
@@ -154,7 +155,12 @@ function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
     rowEstimatePx: 84,
     overscanRows: 8,
   });
-  const pull = usePullToRefresh(refresh);
+  // Only a refresh the customer asked for by pulling says so; the ones every 20 seconds are quiet.
+  const [pulledRefresh, setPulledRefresh] = useState(false);
+  const pull = usePullToRefresh(() => {
+    setPulledRefresh(true);
+    void refresh().finally(() => setPulledRefresh(false));
+  });
   const rows: ReactNode[] = [];
   for (const index of indices) {
     const entry = orders[index];
@@ -173,6 +179,9 @@ function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
 
   return (
     <main ref={scroller} className={windowedListStyles.scroller} {...pull.handlers}>
+      <div role="status" className={styles.refreshing}>
+        {pulledRefresh ? 'Refreshing…' : ''}
+      </div>
       {pull.pulled > 0 && (
         <p className={styles.pull} style={{ height: pull.pulled }} aria-hidden="true">
           {ready ? 'Release to refresh' : 'Pull to refresh'}
@@ -180,7 +189,7 @@ function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
       )}
       {state === 'loading' && <PlaceholderCards />}
       {state === 'empty' && <EmptyList text={NO_ORDERS_TEXT} />}
-      {state === 'failed' && <LoadFailure onRetry={refresh} />}
+      {state === 'failed' && <LoadFailure onRetry={() => void refresh()} />}
       <ul
         className={windowedListStyles.list}
         aria-label={MY_ORDER_TITLE}
