@@ -1,6 +1,7 @@
 // The catalogue as a signed-in customer of the demo restaurant uses it, on a phone.
 import type { Locator, Page } from '@playwright/test';
 import { newPhoneDigits, phoneNumberOf, signInAsNewCustomer, waitForSmsCode } from './auth.ts';
+import { expectNoAxeViolations } from './axe.ts';
 import { demoStores, startAtStore } from './catalogueStore.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -11,6 +12,15 @@ async function openHome(page: Page): Promise<void> {
   await expect(
     page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
   ).toBeVisible();
+}
+
+/** The screen as it is, checked with axe in the light theme and in the dark one. */
+async function checkBothThemes(page: Page, label: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectNoAxeViolations(page, `${label} (${colorScheme})`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The cart summary of the home screen's bottom bar. */
@@ -92,6 +102,7 @@ test.describe('when the store cannot be reached', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Curries' })).toBeVisible();
     await expect(failure).toBeVisible();
     await expect(page.getByText('No items found')).toHaveCount(0);
+    await checkBothThemes(page, 'a category page that could not load');
     await page.unrouteAll();
     await failure.getByRole('button', { name: 'Try again' }).tap();
     await expect(page.getByRole('article', { name: 'Malabar Chicken Curry' })).toBeVisible();
@@ -107,6 +118,12 @@ test.describe('when the store cannot be reached', () => {
     const results = page.getByRole('list', { name: 'Search results' });
     await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
     await expect(failure).toHaveCount(0);
+
+    // A query the store finds nothing for.
+    await page.getByRole('searchbox', { name: 'Search' }).fill('dosaxyz');
+    await expect(page.getByText('No items found')).toBeVisible();
+    await expect(results).toHaveCount(0);
+    await checkBothThemes(page, 'a search that finds nothing');
   });
 });
 
