@@ -358,6 +358,34 @@ describe('live progress', () => {
     }
   });
 
+  it('never shows an answer that a newer request overtook', async () => {
+    movingHistory();
+    mountScreen(<MyOrdersPageWidget />);
+    await cards();
+    await answersHandled();
+    const late = deferred<Reply>();
+    let asked = 0;
+    world.route({
+      [HISTORY]: () => {
+        asked += 1;
+        return asked === 1 ? late.promise : { json: [orderJson({ ID: 3, Order_No: 3 })] };
+      },
+    });
+    // A refresh on focus waits for its answer; meanwhile the customer pulls for a newer one.
+    fireEvent.focus(window);
+    await waitUntil(() => asked === 1);
+    const scroller = screen.getByRole('main');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: PULL_THRESHOLD_PX * 3 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    const numbers = async () =>
+      (await cards()).map((card) => card.textContent?.match(/#(\d+)/)?.[1]);
+    await waitFor(async () => expect(await numbers()).toEqual(['3']));
+    late.resolve({ json: [orderJson({ ID: 4, Order_No: 4 })] });
+    await answersHandled();
+    expect(await numbers()).toEqual(['3']);
+  });
+
   it('asks again when the list is pulled down from its top far enough', async () => {
     movingHistory();
     mountScreen(<MyOrdersPageWidget />);
