@@ -167,6 +167,8 @@ describe('a category page', () => {
     world.route({ 'onlineWeb/zu/items/3': { json: { items: [itemJson({ Item: 'Bun' })] } } });
     const asked = world.requestsTo('onlineWeb/zu/items/3').length;
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    // The focus stays with the list, not thrown back to the top of the page.
+    expect(document.activeElement).not.toBe(document.body);
     expect(await screen.findByRole('article', { name: 'Bun' })).toBeVisible();
     expect(world.requestsTo('onlineWeb/zu/items/3')).toHaveLength(asked + 1);
     expect(screen.queryByRole('alert')).toBeNull();

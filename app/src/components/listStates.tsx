@@ -1,7 +1,7 @@
 // What a list screen shows around its request: a placeholder while the first answer is awaited,
 // a short text when the answer holds nothing, and a failed load with the way to ask again. An
 // answer that cannot be read counts as no answer and shows the empty text, like an empty one.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Shimmer } from '../home/shimmer';
 import type { RequestState } from '../ui/useRequest';
 import styles from './listStates.module.css';
@@ -39,9 +39,30 @@ interface Props<T> {
  * A list screen's body for its request. While a newer request is on its way the entries in hand
  * stay, marked busy with a thin bar, so the list does not blink away between two answers.
  */
-export function RequestList<T>({ request, placeholder, emptyText, children }: Props<T>) {
+export function RequestList<T>(props: Props<T>) {
+  const region = useRef<HTMLDivElement>(null);
+  const retry = () => {
+    // "Try again" goes away with the failure: the focus waits in the list's place instead of
+    // falling back to the top of the page.
+    region.current?.focus();
+    props.request.reload();
+  };
+  return (
+    <div ref={region} className={styles.region} tabIndex={-1}>
+      <RequestBody {...props} onRetry={retry} />
+    </div>
+  );
+}
+
+function RequestBody<T>({
+  request,
+  placeholder,
+  emptyText,
+  children,
+  onRetry,
+}: Props<T> & { onRetry: () => void }) {
   const { status, data } = request;
-  if (status === 'failed') return <LoadFailure onRetry={request.reload} />;
+  if (status === 'failed') return <LoadFailure onRetry={onRetry} />;
   // "Nothing found" is only ever said of the latest request: with nothing to keep, the
   // placeholder shows until it answers.
   if (status === 'pending' && (data === undefined || data.length === 0)) {
