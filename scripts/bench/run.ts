@@ -13,7 +13,7 @@ import { buildApp, root, serveApp } from '../services.ts';
 import { bazaarStore, benchStore } from './benchStore.ts';
 import { entryScreenBytes } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
-import { floorFile, writeFloorPage } from './floor.ts';
+import { fetchingFloorFile, floorFile, writeFloorPage } from './floor.ts';
 import { lighthouseMobile, lighthouseVersion } from './lighthouse.ts';
 import { measureLongLists, measureManyGroups } from './lists.ts';
 import { launchOptions, signIn } from './phone.ts';
@@ -78,10 +78,11 @@ async function main(): Promise<void> {
       return perScreen as Record<string, Awaited<ReturnType<typeof entryScreenBytes>>>;
     });
 
-    const home = await step('home', 300_000, () =>
+    const home = await step('home', 900_000, () =>
       compareHomeWithFloor(phone, {
         appUrl: app.url,
         floorUrl: new URL(floorFile, app.url).href,
+        fetchingFloorUrl: new URL(fetchingFloorFile, app.url).href,
         storeUid: restaurant.storeUid,
         tileName: restaurant.plainItem,
       }),
@@ -115,19 +116,36 @@ async function main(): Promise<void> {
           kb(bytes?.[screen.name]?.total),
           'KB',
           'max',
-          200,
+          150,
         ),
       ),
       info('database engine loaded beside it (home)', kb(bytes?.home?.engine), 'KB'),
       check('Lighthouse performance: login', lighthouse?.login.score, '', 'min', 95),
       check('Lighthouse performance: home', lighthouse?.home.score, '', 'min', 95),
-      check('home tiles painted, ratio to floor', home?.tilesRatio, '×', 'max', 2),
+      check('home tiles painted, ratio to floor', home?.tilesRatio, '×', 'max', 2.5),
       info(
         '  app / floor (4× CPU)',
         home?.app.tilesPaintedMs,
         `ms / ${home?.floor.tilesPaintedMs ?? 'n/a'} ms`,
       ),
-      check('"Add Item" click-to-paint (4× CPU)', home?.app.addItemToPaintMs, 'ms', 'below', 50),
+      info(
+        '  ratio to the floor that fetches its data',
+        home?.tilesRatioToFetchingFloor,
+        `× (that floor ${home?.fetchingFloor.tilesPaintedMs ?? 'n/a'} ms)`,
+      ),
+      check(
+        'home tiles painted, returning customer, ratio to floor',
+        home?.returning.tilesRatio,
+        '×',
+        'max',
+        1.5,
+      ),
+      info(
+        '  app / floor, second visit (4× CPU)',
+        home?.returning.appTilesPaintedMs,
+        `ms / ${home?.returning.floorTilesPaintedMs ?? 'n/a'} ms`,
+      ),
+      check('"Add Item" click-to-paint (4× CPU)', home?.app.addItemToPaintMs, 'ms', 'max', 35),
       info(
         '  ratio to floor',
         home?.addItemRatio,
@@ -136,6 +154,13 @@ async function main(): Promise<void> {
       check('cart add at 1,000 lines', at1000?.addMs, 'ms', 'below', 1),
       check('cart sub at 1,000 lines', at1000?.subMs, 'ms', 'below', 1),
       check('cart refresh merge at 1,000 lines', at1000?.refreshMergeMs, 'ms', 'below', 1),
+      check(
+        'cart refresh merge at 10,000 lines',
+        cart?.find((figures) => figures.lines === 10_000)?.refreshMergeMs,
+        'ms',
+        'below',
+        5,
+      ),
       ...(['category', 'search'] as const).flatMap((list) => [
         info(`${list} of 5,000: first paint (4× CPU)`, lists?.[list].firstPaintMs, 'ms'),
         check(

@@ -1,19 +1,33 @@
 // The home screen on a phone-speed processor (4× slower): navigation to painted item tiles, and
-// "Add Item" to the painted new count in the cart bar, each in the app and on the floor page.
+// "Add Item" to the painted new count in the cart bar, each in the app and on the floor pages,
+// and the tiles of a returning customer's visit.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { eventToPaint, installProbe, tilesPainted } from './probe.ts';
-import { firstVisit, median, round, signIn, slowCpu } from './phone.ts';
+import { firstVisit, median, phoneProfile, round, signIn, slowCpu } from './phone.ts';
 
 export interface HomeTimes {
   tilesPaintedMs: number[];
   addItemToPaintMs: number[];
 }
 
+type Summary = { tilesPaintedMs: number; addItemToPaintMs: number; runs: HomeTimes };
+
 export interface HomeComparison {
-  app: { tilesPaintedMs: number; addItemToPaintMs: number; runs: HomeTimes };
-  floor: { tilesPaintedMs: number; addItemToPaintMs: number; runs: HomeTimes };
+  app: Summary;
+  /** The floor with its data written in: the physical limit. */
+  floor: Summary;
+  /** The floor that asks the store's server for the same answers. */
+  fetchingFloor: Summary;
   tilesRatio: number;
+  tilesRatioToFetchingFloor: number;
   addItemRatio: number;
+  /** The second visit of a signed-in customer with a saved store, the floor's second visit. */
+  returning: {
+    appTilesPaintedMs: number;
+    floorTilesPaintedMs: number;
+    tilesRatio: number;
+    runs: { app: number[]; floor: number[] };
+  };
 }
 
 export interface Subject {
@@ -46,24 +60,61 @@ export async function addItemTaps(page: Page, tile: Locator, taps: number): Prom
   return times;
 }
 
+/**
+ * One first visit of the subject: the time to painted tiles, and the "Add Item" times of `taps`
+ * taps (none when `taps` is 0).
+ */
+async function visitOnce(browser: Browser, subject: Subject, taps: number) {
+  const context = await firstVisit(browser);
+  try {
+    const page = await context.newPage();
+    await installProbe(page);
+    if (subject.storeUid !== undefined) await signIn(page, subject.storeUid);
+    await slowCpu(page);
+    await page.goto(subject.url);
+    const tilesPaintedMs = await tilesPainted(page);
+    const addItemToPaintMs = taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [];
+    return { tilesPaintedMs, addItemToPaintMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning customer's visit: a first visit that leaves the service worker installed and the
+ * visit's data on the device, then the time to painted tiles of the next visit.
+ */
+async function returningVisit(browser: Browser, subject: Subject): Promise<number> {
+  const context = await browser.newContext({ ...phoneProfile });
+  try {
+    const page = await context.newPage();
+    await installProbe(page);
+    if (subject.storeUid !== undefined) await signIn(page, subject.storeUid);
+    await page.goto(subject.url);
+    await tilesPainted(page);
+    // The service worker has the app's code before the customer comes back.
+    // (The floor registers none: its second visit is served from the browser's cache.)
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration !== undefined) await navigator.serviceWorker.ready;
+    });
+    await page.waitForTimeout(1000);
+    await slowCpu(page);
+    await page.goto(subject.url);
+    return await tilesPainted(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
 export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
   const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [] };
   for (let load = 0; load < loads; load += 1) {
-    const context = await firstVisit(browser);
-    try {
-      const page = await context.newPage();
-      await installProbe(page);
-      if (subject.storeUid !== undefined) await signIn(page, subject.storeUid);
-      await slowCpu(page);
-      await page.goto(subject.url);
-      times.tilesPaintedMs.push(await tilesPainted(page));
-      // Taps only on the last load, once everything the screen lazily loads has arrived.
-      if (load < loads - 1) continue;
-      times.addItemToPaintMs.push(...(await addItemTaps(page, subject.tile(page), taps)));
-    } finally {
-      await context.close();
-    }
+    // Taps only on the last load, once everything the screen lazily loads has arrived.
+    const visit = await visitOnce(browser, subject, load === loads - 1 ? taps : 0);
+    times.tilesPaintedMs.push(visit.tilesPaintedMs);
+    times.addItemToPaintMs.push(...visit.addItemToPaintMs);
   }
   return times;
 }
@@ -81,21 +132,63 @@ const summary = (runs: HomeTimes) => ({
   },
 });
 
+/**
+ * The app against both floors, in turns (app, floor, fetching floor, app, …) in one browser, so
+ * that a machine growing busier or quieter meanwhile weighs on all three alike; then the
+ * returning customer's visit of the app and of the floor, in turns too.
+ */
 export async function compareHomeWithFloor(
   browser: Browser,
-  options: { appUrl: string; floorUrl: string; storeUid: string; tileName: string },
+  options: {
+    appUrl: string;
+    floorUrl: string;
+    fetchingFloorUrl: string;
+    storeUid: string;
+    tileName: string;
+  },
   loads = 7,
   taps = 10,
 ): Promise<HomeComparison> {
   const tile = tileNamed(options.tileName);
-  const app = summary(
-    await measure(browser, { url: options.appUrl, storeUid: options.storeUid, tile }, loads, taps),
-  );
-  const floor = summary(await measure(browser, { url: options.floorUrl, tile }, loads, taps));
+  const subjects = {
+    app: { url: options.appUrl, storeUid: options.storeUid, tile },
+    floor: { url: options.floorUrl, tile },
+    fetchingFloor: { url: options.fetchingFloorUrl, tile },
+  };
+  const runs = {
+    app: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
+    floor: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
+    fetchingFloor: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
+  };
+  for (let load = 0; load < loads; load += 1) {
+    for (const name of ['app', 'floor', 'fetchingFloor'] as const) {
+      const visit = await visitOnce(browser, subjects[name], load === loads - 1 ? taps : 0);
+      runs[name].tilesPaintedMs.push(visit.tilesPaintedMs);
+      runs[name].addItemToPaintMs.push(...visit.addItemToPaintMs);
+    }
+  }
+  const returning = { app: [] as number[], floor: [] as number[] };
+  for (let load = 0; load < loads; load += 1) {
+    returning.app.push(await returningVisit(browser, subjects.app));
+    returning.floor.push(await returningVisit(browser, subjects.floor));
+  }
+  const app = summary(runs.app);
+  const floor = summary(runs.floor);
+  const fetchingFloor = summary(runs.fetchingFloor);
+  const returningApp = round(median(returning.app));
+  const returningFloor = round(median(returning.floor));
   return {
     app,
     floor,
+    fetchingFloor,
     tilesRatio: round(app.tilesPaintedMs / floor.tilesPaintedMs, 2),
+    tilesRatioToFetchingFloor: round(app.tilesPaintedMs / fetchingFloor.tilesPaintedMs, 2),
     addItemRatio: round(app.addItemToPaintMs / floor.addItemToPaintMs, 2),
+    returning: {
+      appTilesPaintedMs: returningApp,
+      floorTilesPaintedMs: returningFloor,
+      tilesRatio: round(returningApp / returningFloor, 2),
+      runs: returning,
+    },
   };
 }
