@@ -101,7 +101,6 @@ test.describe('when the store cannot be reached', () => {
       .tap();
     await expect(page.getByRole('heading', { level: 1, name: 'Curries' })).toBeVisible();
     await expect(failure).toBeVisible();
-    await expect(page.getByText('No items found')).toHaveCount(0);
     await checkBothThemes(page, 'a category page that could not load');
     await page.unrouteAll();
     await failure.getByRole('button', { name: 'Try again' }).tap();
@@ -119,10 +118,11 @@ test.describe('when the store cannot be reached', () => {
     await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
     await expect(failure).toHaveCount(0);
 
-    // A query the store finds nothing for.
+    // A query the store finds nothing for: the list is empty, without a message.
     await page.getByRole('searchbox', { name: 'Search' }).fill('dosaxyz');
-    await expect(page.getByText('No items found')).toBeVisible();
-    await expect(results).toHaveCount(0);
+    await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+    await expect(results.getByRole('article')).toHaveCount(0);
+    await expect(failure).toHaveCount(0);
     await checkBothThemes(page, 'a search that finds nothing');
   });
 });

@@ -1,6 +1,6 @@
 // What jsdom cannot see: where things stand on a phone's screen. Controls stay inside the cards
 // that hold them, nothing a customer must reach hides under a fixed block, texts that matter are
-// not cut short, pictures fill their boxes, and an empty cart carries no badge.
+// not cut short, pictures fill their boxes.
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { demoStores } from './catalogueStore.ts';
@@ -21,7 +21,7 @@ async function colourAt(page: Page, x: number, y: number): Promise<string> {
   return [...png.data.subarray(0, 3)].join(',');
 }
 
-test('the home header shows the whole store name, and an empty cart no badge', async ({
+test('the home header shows the whole store name, and the cart badge follows the cart', async ({
   page,
   pageErrors,
 }) => {
@@ -43,7 +43,8 @@ test('the home header shows the whole store name, and an empty cart no badge', a
 
   const summary = page.getByRole('button', { name: /^Cart, / }).last();
   await expect(summary).toHaveAccessibleName('Cart, 0 Items, 0.00');
-  await expect(summary.getByText('0', { exact: true })).toHaveCount(0);
+  // The badge counts the lines, 0 included.
+  await expect(summary.getByText('0', { exact: true })).toBeVisible();
   await addPlainItem(page, 'Idli Vada Set');
   await expect(summary.getByText('1', { exact: true })).toBeVisible();
   expect(pageErrors).toEqual([]);

@@ -36,11 +36,7 @@ export function AllCategoriesWidget() {
       />
       <main className={styles.content}>
         <OfflineNotice />
-        <RequestList
-          request={request}
-          placeholder={placeholderTiles}
-          emptyText="No categories found"
-        >
+        <RequestList request={request} placeholder={placeholderTiles}>
           {(groups) => (
             <ul className={styles.grid} aria-label="Categories">
               {groups.map((group, index) => (

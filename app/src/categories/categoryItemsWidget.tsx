@@ -31,7 +31,7 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
         <div className={styles.search}>
           <ItemSearchWidget />
         </div>
-        <RequestList request={request} placeholder={itemCardPlaceholder} emptyText="No items found">
+        <RequestList request={request} placeholder={itemCardPlaceholder}>
           {(items) => <ItemCardList items={items} label={name} onOpen={showDetails} />}
         </RequestList>
       </main>

@@ -74,10 +74,9 @@ describe('all categories', () => {
     ['no groups', { json: [] }],
     ['no answer', { status: 204 }],
     ['a group that cannot be read', { json: [{ id: 1, name: 'Fruit' }, { id: 2.5 }] }],
-  ])('says "No categories found" for %s', async (_case, reply) => {
+  ])('shows an empty grid, without a message, for %s', async (_case, reply) => {
     world.route({ 'onlineWeb/groups': reply });
     mountScreen(<AllCategoriesWidget />);
-    expect(await screen.findByText('No categories found')).toBeVisible();
     await settle();
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -144,11 +143,11 @@ describe('a category page', () => {
       'with an item whose name is a number',
       { json: { items: [itemJson(), itemJson({ Item: 5 })] } },
     ],
-  ])('says "No items found" for an answer %s', async (_case, reply) => {
+  ])('shows an empty list, without a message, for an answer %s', async (_case, reply) => {
     world.route({ 'onlineWeb/zu/items/3': reply });
     mountScreen(<CategoryItemsWidget group={breads} />);
-    expect(await screen.findByText('No items found')).toBeVisible();
     await settle();
+    expect(loading()).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
@@ -160,7 +159,6 @@ describe('a category page', () => {
     mountScreen(<CategoryItemsWidget group={breads} />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(FAILED);
-    expect(screen.queryByText('No items found')).toBeNull();
     expect(screen.getByRole('button', { name: /Search Item/ })).toBeVisible();
 
     world.acceptConnections();

@@ -1,6 +1,7 @@
 // What a list screen shows around its request: a placeholder while the first answer is awaited,
-// a short text when the answer holds nothing, and a failed load with the way to ask again. An
-// answer that cannot be read counts as no answer and shows the empty text, like an empty one.
+// a failed load with the way to ask again, and for an answer that holds nothing the screen's own
+// empty state (a short text where the screen has one, otherwise simply no entries). An answer
+// that cannot be read counts as no answer, like an empty one.
 import { useRef, type ReactNode } from 'react';
 import { Shimmer } from '../home/shimmer';
 import type { RequestState } from '../ui/useRequest';
@@ -29,8 +30,8 @@ interface Props<T> {
   request: RequestState<readonly T[] | undefined>;
   /** The shapes the placeholder sweeps over while nothing is in hand yet. */
   placeholder: ReactNode;
-  /** Said when the answer holds nothing (or cannot be read). */
-  emptyText: string;
+  /** Said when the answer holds nothing (or cannot be read); without it the list is just empty. */
+  emptyText?: string;
   /** Draws the answer in hand. */
   children: (items: readonly T[]) => ReactNode;
 }
@@ -73,7 +74,9 @@ function RequestBody<T>({
   return (
     <div className={styles.answer} aria-busy={busy}>
       {busy && <div className={styles.busy} role="status" aria-label="Loading" />}
-      {items.length === 0 ? <EmptyList text={emptyText} /> : children(items)}
+      {items.length > 0
+        ? children(items)
+        : emptyText !== undefined && <EmptyList text={emptyText} />}
     </div>
   );
 }

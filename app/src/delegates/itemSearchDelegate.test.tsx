@@ -122,14 +122,14 @@ describe('the item search', () => {
     await waitFor(() => expect(results()).toEqual(['Bun']));
     expect(loading()).toBeNull();
 
-    // Nothing found is not said of a query still being answered.
+    // An empty answer empties the list; the next query's wait shows the placeholder again.
     await user.type(field, 'x');
     await waitFor(() => expect(held.size).toBe(3));
     held.get('bux')?.resolve({ json: [] });
-    expect(await screen.findByText('No items found')).toBeVisible();
+    await waitFor(() => expect(loading()).toBeNull());
+    expect(results()).toEqual([]);
     await user.type(field, 'y');
     await waitFor(() => expect(held.size).toBe(4));
-    expect(screen.queryByText('No items found')).toBeNull();
     expect(loading()).toBeInTheDocument();
     held.get('buxy')?.resolve({ json: [itemJson({ Item: 'Bun' })] });
     await waitFor(() => expect(results()).toEqual(['Bun']));
@@ -139,11 +139,11 @@ describe('the item search', () => {
     ['no items', { json: [] }],
     ['no answer', { status: 204 }],
     ['an item that cannot be read', { json: [itemJson(), itemJson({ MRP: 'ten' })] }],
-  ])('says "No items found" after %s', async (_case, reply) => {
+  ])('shows an empty list, without a message, after %s', async (_case, reply) => {
     world.route({ [SEARCH]: reply });
     await openSearch();
-    expect(await screen.findByText('No items found')).toBeVisible();
     await answersHandled();
+    expect(loading()).toBeNull();
     expect(results()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });

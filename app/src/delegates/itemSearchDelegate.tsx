@@ -67,7 +67,7 @@ export function ItemSearchDelegate() {
 function ItemSearchResults({ query }: { query: string }) {
   const request = useRequest((signal) => Catalogue.search(query, signal), [query]);
   return (
-    <RequestList request={request} placeholder={itemCardPlaceholder} emptyText="No items found">
+    <RequestList request={request} placeholder={itemCardPlaceholder}>
       {(items) => <ItemCardList items={items} label="Search results" />}
     </RequestList>
   );

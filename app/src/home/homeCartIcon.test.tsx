@@ -17,8 +17,7 @@ describe('the cart button', () => {
   it('shows the number of cart lines and follows every publication', () => {
     render(<CartIconWidget />);
     const button = screen.getByRole('button', { name: 'Cart, 0 lines' });
-    // An empty cart carries no badge.
-    expect(button).toHaveTextContent(/^$/);
+    expect(button).toHaveTextContent('0');
 
     const lines = [new CartItem({ itemId: 1, qty: 3 }), new CartItem({ itemId: 2, qty: 1 })];
     act(() => (cartListBloc.cartList = lines));
@@ -31,6 +30,6 @@ describe('the cart button', () => {
     act(() => (cartListBloc.cartList = lines));
     expect(button).toHaveAccessibleName('Cart, 1 line');
     act(() => cartListBloc.clear());
-    expect(button).toHaveTextContent(/^$/);
+    expect(button).toHaveTextContent('0');
   });
 });

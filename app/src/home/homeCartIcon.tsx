@@ -20,12 +20,9 @@ export function CartIconWidget() {
       onClick={openCartPage}
     >
       <ShoppingCart size={24} aria-hidden="true" />
-      {/* An empty cart carries no badge. */}
-      {count > 0 && (
-        <span className={styles.badge} aria-hidden="true">
-          {count}
-        </span>
-      )}
+      <span className={styles.badge} aria-hidden="true">
+        {count}
+      </span>
     </IconButton>
   );
 }

@@ -255,8 +255,7 @@ describe('the cart summary', () => {
 
   it('counts an empty cart before anything is published, and follows every publication', () => {
     mountScreen(<CartSummary />);
-    // An empty cart carries no badge.
-    expect(summaryTexts()).toEqual(['0  Items', '0.00']);
+    expect(summaryTexts()).toEqual(['0  Items', '0.00', '0']);
 
     act(() => void (cartListBloc.cartList = lines(10, 20.5, 0.25)));
     expect(summaryTexts()).toEqual(['3  Items', '30.75', '3']);
@@ -273,7 +272,7 @@ describe('the cart summary', () => {
     expect(summaryTexts()).toEqual(['2  Items', '30.50', '2']);
 
     act(() => cartListBloc.clear());
-    expect(summaryTexts()).toEqual(['0  Items', '0.00']);
+    expect(summaryTexts()).toEqual(['0  Items', '0.00', '0']);
   });
 
   it('counts a line without an amount as 0', () => {

@@ -195,12 +195,9 @@ export function CartSummary() {
       </span>
       <span className={styles.summaryIcon}>
         <ShoppingCart size={26} aria-hidden="true" />
-        {/* An empty cart carries no badge. */}
-        {count > 0 && (
-          <span className={styles.badge} aria-hidden="true">
-            {count}
-          </span>
-        )}
+        <span className={styles.badge} aria-hidden="true">
+          {count}
+        </span>
       </span>
     </button>
   );

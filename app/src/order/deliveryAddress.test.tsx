@@ -112,6 +112,11 @@ describe('the inputs', () => {
         input(label).getAttribute('autocomplete'),
       ),
     ).toEqual(['name', 'tel', 'email', 'postal-code', 'street-address']);
+    // The phone offers its number keyboard for the number fields.
+    expect(['Mobile', 'PIN'].map((label) => input(label).getAttribute('inputmode'))).toEqual([
+      'tel',
+      'numeric',
+    ]);
   });
 });
 

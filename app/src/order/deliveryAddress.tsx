@@ -42,7 +42,7 @@ const fields: Record<ContactField, { label: string } & InputHints> = {
   name: { label: 'Full Name', autoComplete: 'name' },
   mobile: { label: 'Mobile', type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
   email: { label: 'E-mail', type: 'email', inputMode: 'email', autoComplete: 'email' },
-  pin: { label: 'PIN', autoComplete: 'postal-code' },
+  pin: { label: 'PIN', inputMode: 'numeric', autoComplete: 'postal-code' },
   address: { label: 'Address', autoComplete: 'street-address' },
   landmark: { label: 'Landmark' },
 };

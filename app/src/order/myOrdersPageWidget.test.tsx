@@ -20,7 +20,7 @@ import { deferred, waitUntil, type Reply } from '../testing/storeServer';
 import { HISTORY_REFRESH_MS } from './historyQuery';
 import { ORDER_AGAIN_FAILED } from './myOrderPageWidget';
 import { PULL_THRESHOLD_PX } from './pullToRefresh';
-import { LOAD_FAILED_TEXT, MyOrdersPageWidget, NO_ORDERS_TEXT } from './myOrdersPageWidget';
+import { LOAD_FAILED_TEXT, MyOrdersPageWidget } from './myOrdersPageWidget';
 
 const HISTORY = 'onlineWeb/orders/2';
 
@@ -150,13 +150,13 @@ describe('the order list', () => {
     ['an empty history', { json: [] }],
     ['an answer that is not a list', { json: { orders: [orderJson()] } }],
     ['no answer', {}],
-  ])('says there are no orders for %s', async (_, reply) => {
+  ])('shows an empty page, without a message, for %s', async (_, reply) => {
     world.route({ [HISTORY]: reply });
     mountScreen(<MyOrdersPageWidget />);
     await answered();
     expect(world.requestsTo(HISTORY)).toHaveLength(1);
     expect(within(orderList()).queryAllByRole('listitem')).toEqual([]);
-    expect(screen.getByText(NO_ORDERS_TEXT)).toBeVisible();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
@@ -168,7 +168,6 @@ describe('the order list', () => {
     await waitUntil(() => world.requestsTo(HISTORY).length === 1);
     expect(orderList()).toHaveAttribute('aria-busy', 'true');
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
-    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
     expect(screen.queryByRole('button', { name: /^Order Id: #/ })).toBeNull();
 
     held.resolve({ json: [orderJson()] });
@@ -193,7 +192,6 @@ describe('the order list', () => {
     mountScreen(<MyOrdersPageWidget />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(LOAD_FAILED_TEXT);
-    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
 
     failing = false;
     if (unreachable) storeBloc.stream.next(store);

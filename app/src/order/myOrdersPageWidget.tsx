@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { storeBloc } from '../blocs/storeBloc';
-import { EmptyList, LoadFailure } from '../components/listStates';
+import { LoadFailure } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
 import { Shimmer } from '../home/shimmer';
 import type { HistoryOrder } from '../services/orders';
@@ -67,8 +67,6 @@ function useReturnsToTop(): number {
   return seen.returns;
 }
 
-/** What the list says when the customer has no orders at this store. */
-export const NO_ORDERS_TEXT = 'No orders yet';
 export { LOAD_FAILED_TEXT } from '../components/listStates';
 
 /**
@@ -188,7 +186,7 @@ function OrderCardList({ orders, state, busy, openOrder, refresh }: ListProps) {
         </p>
       )}
       {state === 'loading' && <PlaceholderCards />}
-      {state === 'empty' && <EmptyList text={NO_ORDERS_TEXT} />}
+      {/* A history with no orders is an empty page under the title bar, without a message. */}
       {state === 'failed' && <LoadFailure onRetry={() => void refresh()} />}
       <ul
         className={windowedListStyles.list}

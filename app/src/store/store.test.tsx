@@ -246,21 +246,16 @@ describe('QR enrolment', () => {
   });
 
   it.each([
-    ['a code ending in "/"', 'https://fennet.example/s/', [], "That is not a store's link or id."],
-    ['a blank code', '  ', [], "That is not a store's link or id."],
-    [
-      'an id the registry does not know',
-      'https://fennet.example/s/unknown',
-      ['unknown'],
-      'No store was found for that link or id. Check it and try again.',
-    ],
-  ])('%s enrols nothing, and the list says why', async (_case, text, lookups, said) => {
+    ['a code ending in "/"', 'https://fennet.example/s/', []],
+    ['a blank code', '  ', []],
+    ['an id the registry does not know', 'https://fennet.example/s/unknown', ['unknown']],
+  ])('%s enrols nothing, quietly', async (_case, text, lookups) => {
     await enrol('A');
     mountGateList();
 
     await scan(text);
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(said);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(registry.lookups()).toEqual(lookups);
     expect(storeBloc.stream.value?.storeUid).toBeUndefined();
     expect(await enrolledIds()).toEqual(['A']);

@@ -82,9 +82,10 @@ export default function Store({ popOnSelect }: Props) {
     setMessage(enrolmentText(outcome));
   }
 
+  /** A scanned code that enrols nothing ends quietly; a pasted one below says why. */
   async function scan(): Promise<void> {
     setMessage(undefined);
-    tell(await enrolByQr(() => setFocusField((count) => count + 1)));
+    await enrolByQr(() => setFocusField((count) => count + 1));
   }
 
   async function addPasted(event: FormEvent): Promise<void> {
