@@ -21,6 +21,9 @@ import { proxiedStore, startFaultProxy, type FaultServer } from './faultServer.t
 import { expect, test } from './reliabilityFixtures.ts';
 import { orderHistory, storeClient, type StoreClient } from './orders.ts';
 
+/** What sign-in says without a connection: plain words, never the identity service's own. */
+const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
+
 const SPICE_ROUTE = 'spice-route-kitchen';
 
 const checkoutBar = (page: Page) => page.getByRole('button', { name: /Checkout$/ });
@@ -65,7 +68,8 @@ test('signing in offline: LOGIN and the code fail with a message, then work onli
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'LOGIN' }).tap();
-  await expect(page.getByText(/network-request-failed/).first()).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
+  await expect(page.getByText(/network-request-failed|Firebase/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect(boundary(page)).toHaveCount(0);
 
@@ -79,7 +83,8 @@ test('signing in offline: LOGIN and the code fail with a message, then work onli
   await context.setOffline(true);
   const codeField = page.getByRole('textbox', { name: 'Verification Code' });
   await codeField.fill(code);
-  await expect(page.getByText(/network-request-failed/).first()).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
+  await expect(page.getByText(/network-request-failed|Firebase/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'VERIFY' })).toBeVisible();
 
   await context.setOffline(false);
