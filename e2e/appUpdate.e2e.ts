@@ -5,20 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveApp } from '../scripts/services.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, serviceWorkerInstalled, test } from './fixtures.ts';
 
 const readyText = 'A new version of Fennet is ready.';
 const newBuildMarker = '<meta name="fennet-build" content="next">';
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
-    .toBe('activated');
-}
 
 /**
  * A build of its own, served from a copy, so that it can change under the open page as a deploy
@@ -68,7 +58,7 @@ test.afterAll(async () => {
 test('a new version waits until the customer taps "Reload"', async ({ page }) => {
   await page.goto(app.url);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-  await installed(page);
+  await serviceWorkerInstalled(page);
 
   deployNextBuild(app.dir);
   await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 // The journeys' shared setup: the app's address and a page that fails the test on any page error.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export const appUrl = () => required('FENNET_APP_URL');
 export const serverUrl = () => required('FENNET_SERVER_URL');
@@ -26,3 +26,13 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 });
 
 export { expect };
+
+/** Waits until the service worker has kept the app's code and controls the page. */
+export async function serviceWorkerInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+    .toBe('activated');
+}

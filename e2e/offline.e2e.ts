@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
 import { addPlainItem, contact, openCart, proceedToCheckout } from './checkoutWorld.ts';
-import { expect, serverUrl, test } from './fixtures.ts';
+import { expect, serverUrl, serviceWorkerInstalled, test } from './fixtures.ts';
 
 const spice = { id: 'spice-route-kitchen', name: 'Spice Route Kitchen' };
 const offlineText = 'You are offline. Showing what is saved on this phone.';
@@ -12,16 +12,6 @@ const offlineText = 'You are offline. Showing what is saved on this phone.';
 const homeOf = (page: Page) => page.getByRole('button', { name: `${spice.name}, change store` });
 const offlineNotice = (page: Page) => page.getByRole('status').filter({ hasText: offlineText });
 const breakfast = (page: Page) => page.getByRole('region', { name: 'Breakfast' });
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
-    .toBe('activated');
-}
 
 /**
  * No network for the page nor for its service worker, as on a phone without one and with the
@@ -98,7 +88,7 @@ test('the installed app starts offline with what the phone keeps and loads the r
 }) => {
   test.setTimeout(120_000);
   await collectOnline(page);
-  await installed(page);
+  await serviceWorkerInstalled(page);
 
   await goOffline(context);
   expect(await serverReach(page)).toEqual({ page: 'failed', serviceWorker: 'failed' });

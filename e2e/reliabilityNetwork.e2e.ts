@@ -18,6 +18,7 @@ import {
   proceedToCheckout,
 } from './checkoutWorld.ts';
 import { proxiedStore, startFaultProxy, type FaultServer } from './faultServer.ts';
+import { serviceWorkerInstalled } from './fixtures.ts';
 import { expect, test } from './reliabilityFixtures.ts';
 import { orderHistory, storeClient, type StoreClient } from './orders.ts';
 
@@ -93,16 +94,6 @@ test('signing in offline: LOGIN and the code fail with a message, then work onli
   await expect(page.getByRole('heading', { name: 'Select Store' })).toBeVisible();
 });
 
-/** Waits until the service worker has kept the app's code and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
-    .toBe('activated');
-}
-
 /** Search, the menu, the history, an item's details and the cart, all without a network. */
 async function browseOffline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search Item' }).tap();
@@ -145,7 +136,7 @@ test('browsing offline shows empty screens, keeps the cart, and fills in again o
 }) => {
   await shopAt(page);
   await addPlainItem(page, 'Idli Vada Set');
-  await installed(page);
+  await serviceWorkerInstalled(page);
 
   await context.setOffline(true);
   await browseOffline(page);
