@@ -2,20 +2,11 @@
 // held upright, written to app/public/assets/screenshots/. Starts the Auth Emulator, the reference
 // server and a build of the app pointed at them, signs in a new customer and photographs the home
 // screen of a demo store and its side menu, then stops everything.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
-import {
-  buildApp,
-  localAppEnv,
-  root,
-  serveApp,
-  startAuthEmulator,
-  startReferenceServer,
-  type Running,
-} from './services.ts';
+import { root, startLocalApp } from './services.ts';
 
 const outputDir = join(root, 'app', 'public', 'assets', 'screenshots');
 const store = 'spice-route-kitchen';
@@ -23,29 +14,15 @@ const store = 'spice-route-kitchen';
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 async function main() {
-  const running: Running[] = [];
-  const dataDir = mkdtempSync(join(tmpdir(), 'fennet-screenshots-'));
-  mkdirSync(join(root, '.data'), { recursive: true });
-  const outDir = mkdtempSync(join(root, '.data', 'screenshots-app-'));
+  const local = await startLocalApp('screenshots');
   try {
-    const emulator = await startAuthEmulator();
-    running.push(emulator);
-    const server = await startReferenceServer({ dataDir, authEmulatorHost: emulator.host });
-    running.push(server);
-    await buildApp(outDir, localAppEnv(server.url, emulator.url));
-    const app = await serveApp({ outDir });
-    running.push(app);
-    // The journeys' sign-in helpers find the services here.
-    process.env.FENNET_APP_URL = app.url;
-    process.env.FENNET_SERVER_URL = server.url;
-    process.env.FENNET_EMULATOR_URL = emulator.url;
     const { openStoreHome } = await import('../e2e/checkoutWorld.ts');
 
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const context = await browser.newContext({
         ...phone,
-        baseURL: app.url,
+        baseURL: local.appUrl,
         isMobile: true,
         hasTouch: true,
         locale: 'en-US',
@@ -68,9 +45,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    for (const service of running.reverse()) await service.stop().catch(() => {});
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await local.stop();
   }
   console.log(`Screenshots written to ${outputDir}`);
 }

@@ -1,7 +1,7 @@
 // Starting and stopping the local services: the Auth Emulator, the reference server and the
 // built app. `npm start`, the unit-test setup and the end-to-end setup all go through here.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -257,4 +257,50 @@ export async function buildApp(
   );
   const code = await new Promise<number | null>((done) => service.child.once('exit', done));
   if (code !== 0) throw new Error(`The app build failed:\n${service.output()}`);
+}
+
+export interface LocalApp {
+  appUrl: string;
+  /** The folder the app was built into. */
+  appDir: string;
+  /** The reference server's data folder. */
+  dataDir: string;
+  /** Stops everything and removes the build and the data. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The whole local stack on free ports: the Auth Emulator, the reference server on a fresh demo
+ * database, and a build of the app pointed at them, served. The journeys' helpers find the
+ * services through the environment variables it sets. Nothing is left running when it fails.
+ */
+export async function startLocalApp(name: string): Promise<LocalApp> {
+  mkdirSync(join(root, '.data'), { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), `fennet-${name}-`));
+  // Each run builds into its own folder, so runs side by side never share a build.
+  const appDir = mkdtempSync(join(root, '.data', `${name}-app-`));
+  const started: Running[] = [];
+  const stop = async () => {
+    for (const service of started.reverse()) await service.stop().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  };
+  try {
+    const emulator = await startAuthEmulator();
+    started.push(emulator);
+    const server = await startReferenceServer({ dataDir, authEmulatorHost: emulator.host });
+    started.push(server);
+    await buildApp(appDir, localAppEnv(server.url, emulator.url));
+    const app = await serveApp({ outDir: appDir });
+    started.push(app);
+    process.env.FENNET_APP_URL = app.url;
+    process.env.FENNET_APP_DIR = appDir;
+    process.env.FENNET_SERVER_URL = server.url;
+    process.env.FENNET_EMULATOR_URL = emulator.url;
+    process.env.FENNET_SERVER_DATA_DIR = dataDir;
+    return { appUrl: app.url, appDir, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

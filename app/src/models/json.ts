@@ -59,6 +59,16 @@ export function parseJsonText(record: string, text: string, key?: string): unkno
   }
 }
 
+/** What `read` reads, or nothing when the JSON does not read as the record (other errors pass). */
+export function readable<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
+  }
+}
+
 /** Reads a JSON array element by element; a failing element fails the list and says which. */
 export function readList<T>(
   record: string,

@@ -16,22 +16,13 @@ import { BannerImage } from '../models/bannerModel';
 import type { CartItem } from '../models/cartItem';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
-import { JsonFormatError, readList, readObject } from '../models/json';
+import { JsonFormatError, readable, readList, readObject } from '../models/json';
 import { API, type GetOptions } from './api';
 
 /** One home section: a group and the items shown for it. */
 export interface GroupSection {
   group: Group;
   items: Item[];
-}
-
-function readable<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
 }
 
 /** An array of groups (all groups, the drawer's first groups). */

@@ -6,7 +6,7 @@
 // asking for the history without a connection fails with ConnectionError, and nobody
 // signed in with NotSignedInError. A saved order whose result cannot be read fails with
 // JsonFormatError. An abandoned request gives nothing.
-import { JsonFormatError, isJsonObject, readObject } from '../models/json';
+import { JsonFormatError, isJsonObject, readable, readObject } from '../models/json';
 import { OrderResult, PaymentMethods, type Order } from '../models/orderModel';
 import { OrderView } from '../models/orderView';
 import type { StoreModel } from '../models/storeModel';
@@ -30,13 +30,8 @@ function isPaymentMethod(code: number): code is PaymentMethods {
  * read only costs the order its method name, not its place in the list.
  */
 function readPayType(json: unknown): PaymentMethods | undefined {
-  try {
-    const code = readObject('OrderView', json).integer('PayType');
-    return code !== undefined && isPaymentMethod(code) ? code : undefined;
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
+  const code = readable(() => readObject('OrderView', json).integer('PayType'));
+  return code !== undefined && isPaymentMethod(code) ? code : undefined;
 }
 
 /**

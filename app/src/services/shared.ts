@@ -8,7 +8,7 @@ import { config } from '../config';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import { Item } from '../models/itemModel';
-import { JsonFormatError, parseJsonText, readList } from '../models/json';
+import { parseJsonText, readable, readList } from '../models/json';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
@@ -55,12 +55,7 @@ function storedText(key: string): string | undefined {
 function readStored<T>(key: string, read: (text: string) => T): T | undefined {
   const text = storedText(key);
   if (text === undefined) return undefined;
-  try {
-    return read(text);
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
+  return readable(() => read(text));
 }
 
 /** Where a stored value that no longer reads is kept, so that a new value never destroys it. */

@@ -6,7 +6,7 @@
 // ConnectionError (the other requests here give nothing then), and nobody signed in with
 // NotSignedInError. An answer that cannot be read gives nothing. An abandoned request gives
 // nothing.
-import { isJsonObject, JsonFormatError } from '../models/json';
+import { isJsonObject, readable } from '../models/json';
 import { Payment } from '../models/paymentModel';
 import { PinCode } from '../models/pincode';
 import { ZuSettings } from '../models/zuSettingModel';
@@ -30,24 +30,18 @@ export function currencyCodeFrom(answer: unknown): CurrencyCodeUpdate {
  * element reads as settings gives nothing.
  */
 export function readSettings(answer: unknown): ZuSettings | undefined {
-  if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  try {
-    return ZuSettings.fromJson(answer[0]);
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
+  return firstRecord(answer, ZuSettings.fromJson);
 }
 
 /** The store's online payment type: the first element of the answer, when it reads as one. */
 export function onlinePaymentType(answer: unknown): Payment | undefined {
+  return firstRecord(answer, Payment.fromJson);
+}
+
+/** The first element of an array answer read as a record; nothing for anything else. */
+function firstRecord<T>(answer: unknown, read: (json: unknown) => T): T | undefined {
   if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  try {
-    return Payment.fromJson(answer[0]);
-  } catch (error) {
-    if (error instanceof JsonFormatError) return undefined;
-    throw error;
-  }
+  return readable(() => read(answer[0]));
 }
 
 /** The store's deliverable places; an answer that cannot be read gives none. */

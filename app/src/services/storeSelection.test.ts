@@ -9,9 +9,14 @@ import { ZuSettings } from '../models/zuSettingModel';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
-import { startStoreServer, waitUntil } from '../testing/storeServer';
+import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
 import { Shared } from './shared';
-import { restoreSavedStore, selectStore } from './storeSelection';
+import {
+  loadMissingStoreSettings,
+  loadStoreSettings,
+  restoreSavedStore,
+  selectStore,
+} from './storeSelection';
 import { answersHandled } from '../testing/answersHandled';
 
 const server = await startStoreServer();
@@ -147,5 +152,21 @@ describe('selectStore', () => {
     expect(storeBloc.stream.value?.storeUid).toBe('S-7');
     expect(written).not.toContain('store');
     await waitUntil(() => Shared.zuSettings !== undefined);
+  });
+
+  it("asks once for a store's settings asked for again while they are on their way", async () => {
+    const held = deferred<Reply>();
+    server.answer(() => held.promise);
+    selectStore(storeAt('S-1'));
+    await waitUntil(() => server.received.length === 1);
+    // The home screen opening meanwhile, with no settings saved yet.
+    const again = loadMissingStoreSettings();
+    held.resolve({ json: [{ ID: 9 }] });
+    await again;
+    expect(Shared.zuSettings?.id).toBe(9);
+    expect(server.received).toHaveLength(1);
+    // Once in, a new load asks again.
+    await loadStoreSettings();
+    expect(server.received).toHaveLength(2);
   });
 });

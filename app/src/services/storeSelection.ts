@@ -70,13 +70,27 @@ export function loadMissingStoreSettings(): Promise<void> {
   return Shared.zuSettings === undefined ? loadStoreSettings() : Promise.resolve();
 }
 
+/** The settings load on its way, and the store it asks. */
+let settingsLoad: { store: StoreModel | undefined; done: Promise<void> } | undefined;
+
 /**
  * Loads the current store's settings from its server and saves them. Anything but a non-empty
  * array whose first element reads as settings changes nothing, so the settings saved before stay;
- * a failed request is not reported either. Neither makes it fail, as nobody waits for it.
+ * a failed request is not reported either. Neither makes it fail, as nobody waits for it. A load
+ * asked for while one for the same store is on its way joins it (the start and the home screen
+ * both ask), rather than asking the store twice.
  */
-export async function loadStoreSettings(): Promise<void> {
+export function loadStoreSettings(): Promise<void> {
   const store = API.currentStore();
+  if (settingsLoad !== undefined && settingsLoad.store === store) return settingsLoad.done;
+  const done = askForSettings(store).finally(() => {
+    if (settingsLoad?.done === done) settingsLoad = undefined;
+  });
+  settingsLoad = { store, done };
+  return done;
+}
+
+async function askForSettings(store: StoreModel | undefined): Promise<void> {
   let settings: ZuSettings | undefined;
   try {
     settings = await StoreAnswers.settings();
