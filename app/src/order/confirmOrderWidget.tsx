@@ -25,6 +25,7 @@ import { useRequest } from '../ui/useRequest';
 import { useStream } from '../ui/useStream';
 import { OfflineNotice } from '../ui/offline';
 import styles from './confirmOrderWidget.module.css';
+import { useHoldUpdates } from '../ui/updateHold';
 
 /** The merchant key as text; the cash entry has none. */
 function merchantKey(payment: Payment): string | undefined {
@@ -144,6 +145,8 @@ function OnlinePaymentCards() {
  * with the totals and the "Checkout" bar at the bottom.
  */
 export function ConfirmOrderWidget() {
+  // A new version is not offered while the customer checks out or pays.
+  useHoldUpdates();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [note, setNote] = useState('');
   const [cash] = useState(Payment.cash);

@@ -3,6 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_READY_TEXT, UpdateBar, type WorkerContainer } from './appUpdate';
 import { currentStack, Navigator, navigator } from './navigator';
+import { useHoldUpdates } from './updateHold';
+
+/** A screen that holds the offer back, as the checkout does. */
+function Checkout() {
+  useHoldUpdates();
+  return <main>Checkout</main>;
+}
 
 /** A service worker as the page sees it: its state, and the messages posted to it. */
 class FakeWorker extends EventTarget {
@@ -116,7 +123,7 @@ describe('the new version bar', () => {
   it('stays back on the checkout screen and appears once the customer leaves it', async () => {
     const container = new FakeContainer(true);
     show(container);
-    act(() => void navigator.push(<main>Checkout</main>, { name: 'Confirm Order' }));
+    act(() => void navigator.push(<Checkout />, { name: 'Confirm Order' }));
     await act(async () => container.registration.install());
     expect(bar()).not.toBeInTheDocument();
 

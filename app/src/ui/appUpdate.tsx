@@ -4,13 +4,10 @@
 // leave the checkout screen). Once the new worker controls the page, the page reloads once.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { currentStack } from './navigator';
+import { subscribeToUpdateHolds, updatesHeld } from './updateHold';
 import styles from './appUpdate.module.css';
 
 export const UPDATE_READY_TEXT = 'A new version of Fennet is ready.';
-
-/** The checkout screen's name on the stack; a payment opens over it. */
-const CHECKOUT_PAGE = 'Confirm Order';
 
 /** What this needs of `navigator.serviceWorker`, so that tests can play it. */
 export type WorkerContainer = Pick<
@@ -58,26 +55,6 @@ export function activate(
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
-function subscribeToStack(listener: () => void): () => void {
-  try {
-    return currentStack().subscribe(listener);
-  } catch {
-    return () => {};
-  }
-}
-
-/** Whether the customer is on the checkout screen (a payment included) right now. */
-function onCheckout(): boolean {
-  try {
-    const pages = currentStack()
-      .getSnapshot()
-      .entries.filter((entry) => entry.kind === 'page');
-    return pages.at(-1)?.name === CHECKOUT_PAGE;
-  } catch {
-    return false;
-  }
-}
-
 interface UpdateBarProps {
   container: WorkerContainer;
   reload: () => void;
@@ -89,7 +66,7 @@ export function UpdateBar({ container, reload }: UpdateBarProps) {
   const [reloading, setReloading] = useState(false);
   // "Later" puts the bar away for this visit; the new version still comes with the next start.
   const [later, setLater] = useState(false);
-  const checkingOut = useSyncExternalStore(subscribeToStack, onCheckout, () => false);
+  const checkingOut = useSyncExternalStore(subscribeToUpdateHolds, updatesHeld, () => false);
   useEffect(() => {
     void watchForWaitingWorker(container, setWaiting).catch(() => {
       // No registration to ask: no update to offer.
