@@ -1,8 +1,10 @@
 // Start-up, strictly in this order: portrait lock, preferences, identity, the store database
-// (started, not awaited), then the application view. Connections to the services the first screen
-// talks to open meanwhile; once the waiting view is painted, the code of the first screen and of
-// the toasts is fetched, and the database engine (half a megabyte) waits until the page has
-// settled, so that nothing competes with what the customer sees first.
+// (started, not awaited), then the application view. The code of the first screen (the home
+// screen when a store is saved, otherwise the login screen) is fetched at once, beside the
+// identity's start, and connections to the services it talks to open meanwhile. Once the first
+// screen is painted and quiet, the code of the toasts, the dialogs and the update offer follows,
+// and the database engine (half a megabyte) waits until the page has settled, so that nothing
+// competes with what the customer sees first.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -22,9 +24,11 @@ import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { hasUsableStore } from './rootGate';
 import { connectApp } from './startUp';
+import { prepareDialogs } from './commonViews';
 import { watchInstallOffers } from './ui/installPrompt';
 import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
+import { afterFirstScreen, firstScreenShown } from './ui/whenQuiet';
 import './ui/theme.css';
 
 async function main() {
@@ -54,6 +58,7 @@ async function main() {
     config.authEmulatorUrl || identityServiceUrl,
     ...(hasStore ? [Shared.store?.serverUrl ?? '', config.imageUrl] : []),
   ]);
+  void loadScreen(hasStore ? 'home' : 'login');
   await port('identity').initialize();
   afterSettled(() => void SqLite.createDatabase());
 
@@ -64,15 +69,15 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
-  afterFirstPaint(() => {
-    // The first screen's code: the home screen when a store is saved, otherwise the login
-    // screen that a new customer sees first.
-    void loadScreen(hasStore ? 'home' : 'login');
+  afterFirstScreen(() => {
     void prepareToasts();
+    void prepareDialogs();
     confirmKeptPayments();
     // A new version that has installed meanwhile is offered, never forced.
     void import('./ui/appUpdate').then(({ showUpdates }) => showUpdates());
   });
+  // Any other first screen (a store link's, the registration) lets them follow a little later.
+  setTimeout(firstScreenShown, FIRST_SCREEN_LONGEST_MS);
 }
 
 /**
@@ -85,6 +90,9 @@ function confirmKeptPayments(): void {
     paymentConfirmations.start(),
   );
 }
+
+/** The screens that say they are drawn come sooner; others get this long. */
+const FIRST_SCREEN_LONGEST_MS = 4000;
 
 /** Where the identity service checks the session at start-up. */
 const identityServiceUrl = 'https://identitytoolkit.googleapis.com';
@@ -113,29 +121,6 @@ function openConnections(addresses: readonly string[]): void {
       if (crossOrigin !== null) link.crossOrigin = crossOrigin;
       document.head.append(link);
     }
-  }
-}
-
-/**
- * Runs `task` once the browser has painted something of the page (the waiting view), or after a
- * short while where it does not tell.
- */
-function afterFirstPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  setTimeout(once, 500);
-  try {
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      once();
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing here: the time-out runs it.
   }
 }
 

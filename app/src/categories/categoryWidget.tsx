@@ -5,7 +5,6 @@ import type { Group } from '../models/groupModel';
 import { groupImageUrl } from '../ui/imageUrl';
 import { useNavigator } from '../ui/navigator';
 import { useStream } from '../ui/useStream';
-import { CategoryItemsWidget } from './categoryItemsWidget';
 import styles from './categoryWidget.module.css';
 
 interface Props {
@@ -57,7 +56,7 @@ export function CategoryWidget({ group, iconColor, textColor, backgroundColor }:
     <button
       type="button"
       className={styles.tile}
-      onClick={() => void navigator.push(<CategoryItemsWidget group={group} />, { name })}
+      onClick={() => void navigator.openScreen('categoryItems', { name }, { group })}
     >
       {content}
     </button>

@@ -4,18 +4,20 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
 import type { GroupSection } from '../services/catalogue';
-import { openMainDrawer } from '../mainDrawer';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
 import { loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
+import type * as MainDrawer from '../mainDrawer';
 import { IconButton } from '../ui/iconButton';
+import { loadCode } from '../ui/loadCode';
 import { loadScreen } from '../ui/namedScreens';
 import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useScreenWidth } from '../ui/useScreenWidth';
 import { useStream } from '../ui/useStream';
+import { afterFirstScreen, firstScreenShown } from '../ui/whenQuiet';
 import { useWindowedSections } from '../ui/windowedRows';
 import { CategoriesWidget } from './categoriesWidget';
 import { openCartPage } from './homeCartIcon';
@@ -32,8 +34,32 @@ const NARROW_ITEM_COUNT = 3;
 /** A phone's group section: its title and a row of three tiles. */
 const SECTION_ESTIMATE_PX = 264;
 
-/** The screens the home screen opens: fetched as it appears, so that they open offline too. */
+/**
+ * The screens the home screen opens: fetched once it has been painted, so that they open offline
+ * too without holding back its first paint.
+ */
 const NEXT_SCREENS = ['cart', 'myOrders', 'wishList', 'categories', 'categoryItems'] as const;
+
+/** The menu's code, fetched once: the tap that asks for it and the preload share one load. */
+let mainDrawer: Promise<typeof MainDrawer | undefined> | undefined;
+function loadMainDrawer() {
+  mainDrawer ??= loadCode(() => import('../mainDrawer')).then((module) => {
+    // Offline before the code was kept: the next tap tries again.
+    if (module === undefined) mainDrawer = undefined;
+    return module;
+  });
+  return mainDrawer;
+}
+
+/** A second tap while the menu's code is on its way opens nothing more. */
+let menuCodeAwaited = false;
+async function openMenu(): Promise<void> {
+  if (menuCodeAwaited) return;
+  menuCodeAwaited = true;
+  const module = await loadMainDrawer();
+  menuCodeAwaited = false;
+  void module?.openMainDrawer();
+}
 
 /**
  * Brings back what the customer collected before (the saved cart, renewed with the store, and
@@ -43,7 +69,10 @@ function startHome(): void {
   void loadMissingStoreSettings();
   cartListBloc.restoreSaved();
   wishListBloc.restoreSaved();
-  for (const name of NEXT_SCREENS) void loadScreen(name);
+  afterFirstScreen(() => {
+    for (const name of NEXT_SCREENS) void loadScreen(name);
+    void loadMainDrawer();
+  });
 }
 
 /** The current store's home: banners, categories and one section per catalogue group. */
@@ -72,7 +101,7 @@ function HomeHeader() {
 
   return (
     <header className={styles.header}>
-      <IconButton label="Open navigation menu" onClick={() => void openMainDrawer()}>
+      <IconButton label="Open navigation menu" onClick={() => void openMenu()}>
         <TextAlignStart size={26} aria-hidden="true" />
       </IconButton>
       {/* The store's name is the page's heading; a tap on it changes the store. */}
@@ -105,6 +134,11 @@ function GroupSections() {
   const width = useScreenWidth();
   const request = useHomeRequest('groupSections');
   const sections = request.status === 'done' ? request.data : undefined;
+  // The home screen counts as drawn once its sections are (or it has said why they are not).
+  const settled = request.status !== 'pending';
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   // A store may have thousands of groups: only the sections near the screen are drawn.
   const { list, indices, beforePx, afterPx, measure } = useWindowedSections<HTMLDivElement>(
     sections?.length ?? 0,

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { ChevronLeft, ChevronRight, Pause, Play } from 'lucide-react';
 import { whenHomeAnswerArrives } from '../services/homeAnswers';
 import { Shared } from '../services/shared';
 import { bannerImageUrl } from '../ui/imageUrl';
+import { loadCode } from '../ui/loadCode';
 import { prefersReducedMotion } from '../ui/motion';
+import { afterFirstScreen } from '../ui/whenQuiet';
 import styles from './sliderWidget.module.css';
 import { useHomeRequest } from './useHomeRequest';
 
@@ -25,6 +26,41 @@ whenHomeAnswerArrives('banners', (banners, store) => {
 const TRANSITION_DURATION = 28;
 
 /**
+ * The carousel's motion on the viewport: its code is not needed to show the first page, so it
+ * loads once the home screen is drawn and quiet (until then the first page shows, centred, and
+ * the turn buttons wait). Nothing when the code cannot be loaded now.
+ */
+function useCarousel(viewport: HTMLElement | null, still: boolean) {
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
+  useEffect(() => {
+    if (viewport === null) return;
+    let live = true;
+    let started: EmblaCarouselType | undefined;
+    afterFirstScreen(() => {
+      void loadCode(() =>
+        Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]),
+      ).then((modules) => {
+        if (!live || modules === undefined) return;
+        const [{ default: EmblaCarousel }, { default: Autoplay }] = modules;
+        started = EmblaCarousel(
+          viewport,
+          { loop: true, align: 'center', startIndex: 0, duration: TRANSITION_DURATION },
+          // Touching (or focusing) the carousel pauses it; letting go starts it again.
+          [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, active: !still })],
+        );
+        setEmbla(started);
+      });
+    });
+    return () => {
+      live = false;
+      started?.destroy();
+      setEmbla(undefined);
+    };
+  }, [viewport, still]);
+  return embla;
+}
+
+/**
  * The home banner carousel: endless, turning a page every 4 seconds unless touched, focused or
  * paused with its button. For a customer who asked for less motion it stays put and turns at
  * once when asked to.
@@ -33,15 +69,8 @@ export function SliderWidget() {
   const request = useHomeRequest('banners');
   const banners = (request.status === 'done' ? request.data : undefined) ?? [];
   const [still] = useState(prefersReducedMotion);
-  // One plugin for the carousel's life: a new one on every render would restart it.
-  const [plugins] = useState(() => [
-    // Touching (or focusing) the carousel pauses it; letting go starts it again.
-    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, active: !still }),
-  ]);
-  const [viewportRef, embla] = useEmblaCarousel(
-    { loop: true, align: 'center', startIndex: 0, duration: TRANSITION_DURATION },
-    plugins,
-  );
+  const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
+  const embla = useCarousel(viewport, still);
   const imageUid = Shared.store?.imageUid;
   const turning = !still && banners.length > 1;
   const [paused, setPaused] = useState(false);
@@ -61,7 +90,7 @@ export function SliderWidget() {
   return (
     <section className={styles.carousel} aria-roledescription="carousel" aria-label="Offers">
       <div className={styles.viewport} ref={viewportRef}>
-        <div className={styles.container}>
+        <div className={styles.container} data-moving={embla === undefined ? undefined : true}>
           {banners.map((banner, index) => (
             <div
               key={index}

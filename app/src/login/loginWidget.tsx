@@ -5,6 +5,7 @@ import type { Credential, IdentityError } from '../platform/identity';
 import { port } from '../platform/ports';
 import { countryList } from '../services/countries';
 import { Common } from '../services/common';
+import { firstScreenShown } from '../ui/whenQuiet';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/circularProgress';
 import { CountryListPopup } from '../popups/countryListPopup';
@@ -36,6 +37,7 @@ export function LoginWidget() {
   const googleSignIn = useRef(false);
   // The OTP screen takes the number as it is when the screen opens, not when LOGIN was pressed.
   const fullPhone = useRef('');
+  useEffect(firstScreenShown, []);
   useEffect(() => {
     fullPhone.current = (country.number ?? '') + digits;
   }, [country, digits]);

@@ -4,6 +4,7 @@ import { StoreModel } from '../models/storeModel';
 import { DatabaseBusyError } from '../platform/database';
 import { SqLite } from '../services/sqLite';
 import { selectStore } from '../services/storeSelection';
+import { firstScreenShown } from '../ui/whenQuiet';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
@@ -59,6 +60,12 @@ export default function Store({ popOnSelect }: Props) {
   useEffect(() => {
     if (focusField > 0) field.current?.focus();
   }, [focusField]);
+
+  // The list is drawn once the device's stores are read.
+  const storesRead = stores.status !== 'pending';
+  useEffect(() => {
+    if (storesRead) firstScreenShown();
+  }, [storesRead]);
 
   // A newer tab took the stores: the list says so at once, not at the next tap.
   useEffect(() => SqLite.onTakenElsewhere(reread), []);
