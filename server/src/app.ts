@@ -40,13 +40,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicUrl: () => options.publicUrl ?? listeningUrl(app),
   };
   installHttpBasics(app);
-  app.get('/health', async () => ({ ok: true }));
-  registerRegistry(app, context);
-  registerStores(app, context);
-  registerSandbox(app, context);
-  registerImages(app, context);
-  registerGeocoder(app);
-  registerTiles(app);
+  // In a plugin of their own, so they load after the compression installed above.
+  void app.register(async (routes) => {
+    routes.get('/health', async () => ({ ok: true }));
+    registerRegistry(routes, context);
+    registerStores(routes, context);
+    registerSandbox(routes, context);
+    registerImages(routes, context);
+    registerGeocoder(routes);
+    registerTiles(routes);
+  });
   app.addHook('onClose', async () => {
     db.close();
     await identity.close();

@@ -1,4 +1,6 @@
-// What every route shares: JSON errors, CORS for the app's own origin, and the 404 answer.
+// What every route shares: JSON errors, CORS for the app's own origin, compression and the 404
+// answer.
+import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { BadInput } from './input.ts';
 
@@ -11,6 +13,9 @@ export class HttpError extends Error {
   }
 }
 
+/** Smaller answers gain less from compression than the work and the header cost. */
+export const compressedFrom = 1024;
+
 /** The headers the app sends to store servers; everything else is refused by browsers. */
 const allowedHeaders = 'x-storeUid, authorization, content-type, Idempotency-Key';
 
@@ -19,7 +24,20 @@ export function installHttpBasics(app: FastifyInstance): void {
   // so any origin may call.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // The same address answers compressed or plain by the request's Accept-Encoding, so a cache
+    // in between must keep the two apart.
+    reply.header('Vary', 'accept-encoding');
     return payload;
+  });
+
+  // JSON, text, scripts and SVG are compressed as a proxy in front of a back office would;
+  // PNG and JPEG are compressed already and go as they are. It covers only routes added in a
+  // plugin registered after it (see buildServer). Request bodies are taken as sent: the
+  // payment webhook is signed over its exact bytes.
+  void app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: compressedFrom,
+    globalDecompression: false,
   });
 
   app.route({
