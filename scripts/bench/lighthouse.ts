@@ -1,7 +1,8 @@
-// Lighthouse 12.2.3, mobile profile (its defaults: a mid-range phone, simulated slow 4G, 4× CPU),
-// performance only. Lighthouse is not one of the project's packages: npx fetches that version
-// when the bench runs. It drives a Chromium the bench starts, so the home screen can be measured
-// for a signed-in customer with a current store: the profile holds the session and the store.
+// Lighthouse, mobile profile (its defaults: a mid-range phone, simulated slow 4G, 4× CPU),
+// performance only. Lighthouse is not one of the project's packages: npx fetches the pinned
+// version when the bench runs. It drives a Chromium the bench starts, so the home screen can be
+// measured for a signed-in customer with a current store: the profile holds the session and the
+// store.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,20 +11,43 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { freePort } from '../services.ts';
 import { launchOptions, median, phoneProfile, round } from './phone.ts';
 
-export const lighthouseVersion = '12.2.3';
+/**
+ * The newest 12.x: 12.2.3 cannot read this Chromium's (156) traces, and 13.x needs Node 22.19
+ * (on Node 20, 13.8.0's insight audits error: "duplication.values.flatMap is not a function").
+ */
+export const lighthouseVersion = '12.8.2';
 
-export interface LighthouseFigures {
+/** Why the version above, kept with the figures so older results can be read for what they are. */
+export const lighthouseNotes =
+  'Lighthouse 12.2.3 (used before) errored on six audits with Chromium 156: ' +
+  'largest-contentful-paint-element, lcp-lazy-loaded, layout-shifts, non-composited-animations, ' +
+  'prioritize-lcp-image, render-blocking-resources ("Cannot read properties of undefined ' +
+  "(reading 'frame_sequence')\" in its trace engine's screenshots handler; the others failed on " +
+  'the RootCauses/TraceElements gatherers that depend on it). 12.8.2 runs them all; 13.x needs ' +
+  'Node >= 22.19, and 13.8.0 errors on three insight audits on Node 20.';
+
+interface Run {
   score: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  runs: { score: number; fcpMs: number; lcpMs: number; tbtMs: number; cls: number }[];
+  /** Audits that could not be computed: a score may rest on them, so they are never hidden. */
+  erroredAudits: string[];
+}
+
+export interface LighthouseFigures extends Omit<Run, 'erroredAudits'> {
+  /** Every audit that errored in any run, with its message. */
+  erroredAudits: { id: string; message: string }[];
+  runs: Run[];
 }
 
 interface Report {
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number }>;
+  audits: Record<
+    string,
+    { numericValue?: number; scoreDisplayMode?: string; errorMessage?: string }
+  >;
   runtimeError?: { message: string };
 }
 
@@ -63,6 +87,7 @@ async function forgetCaches(context: BrowserContext, origin: string): Promise<vo
 export async function lighthouseMobile(options: {
   url: string;
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Five by default: the home screen's score is bimodal here, three runs can land on either. */
   runs?: number;
   /** More Lighthouse flags, for trying out a change (e.g. --blocked-url-patterns). */
   flags?: string[];
@@ -80,9 +105,10 @@ export async function lighthouseMobile(options: {
     await options.prepare?.(context);
     // The prepared page must not hold the database while Lighthouse's tab opens the app.
     for (const page of context.pages()) await page.goto('about:blank');
-    const runs: LighthouseFigures['runs'] = [];
+    const runs: Run[] = [];
+    const errored = new Map<string, string>();
     const origin = new URL(options.url).origin;
-    for (let run = 0; run < (options.runs ?? 3); run += 1) {
+    for (let run = 0; run < (options.runs ?? 5); run += 1) {
       await forgetCaches(context, origin);
       const output = join(profile, `report-${run}.json`);
       await runLighthouse(
@@ -104,22 +130,27 @@ export async function lighthouseMobile(options: {
       if (options.keepReportAs !== undefined) copyFileSync(output, options.keepReportAs);
       if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
       const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+      const broken = Object.entries(report.audits).filter(
+        ([, audit]) => audit.scoreDisplayMode === 'error',
+      );
+      for (const [id, audit] of broken) errored.set(id, audit.errorMessage ?? '');
       runs.push({
         score: Math.round((report.categories.performance.score ?? Number.NaN) * 100),
         fcpMs: round(metric('first-contentful-paint'), 0),
         lcpMs: round(metric('largest-contentful-paint'), 0),
         tbtMs: round(metric('total-blocking-time'), 0),
         cls: round(metric('cumulative-layout-shift'), 3),
+        erroredAudits: broken.map(([id]) => id),
       });
     }
-    const middle = (key: keyof LighthouseFigures['runs'][number]) =>
-      median(runs.map((r) => r[key]));
+    const middle = (key: Exclude<keyof Run, 'erroredAudits'>) => median(runs.map((r) => r[key]));
     return {
       score: middle('score'),
       fcpMs: middle('fcpMs'),
       lcpMs: middle('lcpMs'),
       tbtMs: middle('tbtMs'),
       cls: middle('cls'),
+      erroredAudits: [...errored].map(([id, message]) => ({ id, message })),
       runs,
     };
   } finally {

@@ -4,7 +4,7 @@
 // The app is built the way the journeys build it (`vite build --mode test`): the same production
 // bundling and minification, with settings that point at the local reference server and the Auth
 // Emulator. A build in production mode refuses the emulator, and without it nobody could sign in
-// to reach the store list or the home screen.
+// to reach the store list or the home screen. `vite preview` serves it, compressed (see served.ts).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,10 +14,11 @@ import { bazaarStore, benchStore } from './benchStore.ts';
 import { entryScreenBytes } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
 import { fetchingFloorFile, floorFile, writeFloorPage } from './floor.ts';
-import { lighthouseMobile, lighthouseVersion } from './lighthouse.ts';
+import { lighthouseMobile, lighthouseNotes, lighthouseVersion } from './lighthouse.ts';
 import { measureLongLists, measureManyGroups } from './lists.ts';
 import { launchOptions, signIn } from './phone.ts';
 import { check, info, table, type Check } from './report.ts';
+import { served } from './served.ts';
 import {
   chosenSteps,
   entryScreens,
@@ -29,6 +30,14 @@ import {
   stepRunner,
 } from './setup.ts';
 import { compareHomeWithFloor } from './throttled.ts';
+
+/** What the build differs in from a production one; the bundling and minification are the same. */
+const buildDifferences =
+  'vite build --mode test: production bundling and minification (NODE_ENV=production); ' +
+  'differs from a production build only in MODE=test, which lets in the Auth Emulator ' +
+  "(connectAuthEmulator) and the payment sandbox checkout instead of Razorpay's, and a content " +
+  'security policy that allows those local http services; its VITE_ settings point the registry, ' +
+  'images, geocoder, map tiles and sandbox at the local reference server';
 
 /** Home sections show three items on a phone. */
 const narrowItems = 3;
@@ -64,6 +73,11 @@ async function main(): Promise<void> {
     });
     const app = await serveApp({ outDir });
     stops.push(app.stop);
+    const serving = await served({
+      appUrl: app.url,
+      appServedBy: 'vite preview (its built-in compression: gzip, no brotli)',
+      serverUrl: process.env.FENNET_SERVER_URL ?? '',
+    });
     process.env.FENNET_APP_URL = app.url;
     const phone = await chromium.launch(launchOptions);
     browser = phone;
@@ -95,6 +109,7 @@ async function main(): Promise<void> {
 
     const lighthouse = await step('lighthouse', 900_000, async () => ({
       version: lighthouseVersion,
+      notes: lighthouseNotes,
       login: await lighthouseMobile({ url: app.url, keepReportAs: lighthouseReport('login') }),
       home: await lighthouseMobile({
         url: app.url,
@@ -122,6 +137,15 @@ async function main(): Promise<void> {
       info('database engine loaded beside it (home)', kb(bytes?.home?.engine), 'KB'),
       check('Lighthouse performance: login', lighthouse?.login.score, '', 'min', 95),
       check('Lighthouse performance: home', lighthouse?.home.score, '', 'min', 95),
+      ...(['login', 'home'] as const).map((screen) =>
+        check(
+          `Lighthouse audits that errored: ${screen}`,
+          lighthouse?.[screen].erroredAudits.length,
+          '',
+          'max',
+          0,
+        ),
+      ),
       check('home tiles painted, ratio to floor', home?.tilesRatio, '×', 'max', 2.5),
       info(
         '  app / floor (4× CPU)',
@@ -203,7 +227,8 @@ async function main(): Promise<void> {
           environment: {
             node: process.version,
             chromium: chromiumVersion,
-            build: 'vite build --mode test (production bundling, local services)',
+            build: buildDifferences,
+            served: serving,
             benchStore: `${benchStore.storeUid}: ${benchStore.itemCount} items`,
             bazaarStore: `${bazaarStore.storeUid}: ${bazaarStore.groupCount} groups of ${bazaarStore.itemsPerGroup} items`,
           },
@@ -236,6 +261,9 @@ async function main(): Promise<void> {
         console.log(
           `Lighthouse ${name}: score ${l.score}, FCP ${l.fcpMs} ms, LCP ${l.lcpMs} ms, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
         );
+        for (const audit of l.erroredAudits) {
+          console.log(`  audit ${audit.id} errored: ${audit.message}`);
+        }
       }
     }
     console.log(`\nbench/${resultsFile} written.`);
