@@ -6,6 +6,7 @@ import { port } from './platform/ports';
 import { hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading } from './popups/loading';
 import { askHomeEarly, homeAnswersSettled } from './services/homeAnswers';
+import { forgetKeptHomeScreenOfOthers } from './services/keptHome';
 import { Shared } from './services/shared';
 import { StoreAnswers } from './services/storeAnswers';
 import { restoreSavedStore } from './services/storeSelection';
@@ -25,6 +26,11 @@ const NOTHING_YET = undefined;
 function useSignedInUser(): IdentityUser | null | undefined {
   const [user, setUser] = useState<IdentityUser | null | undefined>(NOTHING_YET);
   useEffect(() => port('identity').onIdTokenChanged(setUser), []);
+  // The home screen kept on this device is only ever shown to the customer it was kept for.
+  const uid = user === NOTHING_YET ? NOTHING_YET : (user?.uid ?? null);
+  useEffect(() => {
+    if (uid !== NOTHING_YET) forgetKeptHomeScreenOfOthers(uid ?? undefined);
+  }, [uid]);
   return user;
 }
 

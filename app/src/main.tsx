@@ -28,7 +28,7 @@ import { prepareDialogs } from './commonViews';
 import { watchInstallOffers } from './ui/installPrompt';
 import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
-import { afterFirstScreen, firstScreenShown } from './ui/whenQuiet';
+import { afterFirstScreen, firstScreenShown, onFirstScreenShown } from './ui/whenQuiet';
 import './ui/theme.css';
 
 async function main() {
@@ -69,6 +69,11 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
+  // The last visit's home screen, painted by the page before any of this ran, gives way.
+  onFirstScreenShown(() => {
+    document.getElementById(KEPT_SCREEN_ID)?.remove();
+    dispatchEvent(new Event(KEPT_SCREEN_GONE));
+  });
   afterFirstScreen(() => {
     void prepareToasts();
     void prepareDialogs();
@@ -90,6 +95,11 @@ function confirmKeptPayments(): void {
     paymentConfirmations.start(),
   );
 }
+
+/** Where the page paints the last visit's home screen (index.html). */
+const KEPT_SCREEN_ID = 'kept-screen';
+/** Tells the page's start that its picture is gone, so that it drops the style rules it made. */
+const KEPT_SCREEN_GONE = 'fennet:kept-screen-gone';
 
 /** The screens that say they are drawn come sooner; others get this long. */
 const FIRST_SCREEN_LONGEST_MS = 4000;

@@ -7,13 +7,15 @@ import type { GroupSection } from '../services/catalogue';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
+import { keepHomeScreen } from '../services/keptHome';
 import { loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
 import type * as MainDrawer from '../mainDrawer';
+import { drawnMarkup } from '../ui/drawnMarkup';
 import { IconButton } from '../ui/iconButton';
 import { loadCode } from '../ui/loadCode';
 import { loadScreen } from '../ui/namedScreens';
-import { useNavigator } from '../ui/navigator';
+import { navigator as pages, useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useScreenWidth } from '../ui/useScreenWidth';
 import { useStream } from '../ui/useStream';
@@ -72,7 +74,20 @@ function startHome(): void {
   afterFirstScreen(() => {
     for (const name of NEXT_SCREENS) void loadScreen(name);
     void loadMainDrawer();
+    keepDrawnHome();
   });
+}
+
+/**
+ * The home screen as drawn, kept for the customer's next visit, when it is the only page and
+ * shows its sections (not their placeholders).
+ */
+function keepDrawnHome(): void {
+  const root = document.getElementById('root');
+  if (root === null || pages.canPop()) return;
+  if (root.querySelector('[aria-busy="true"]') !== null) return;
+  if (root.querySelector('section[aria-label] [role="listitem"]') === null) return;
+  keepHomeScreen(drawnMarkup(root));
 }
 
 /** The current store's home: banners, categories and one section per catalogue group. */

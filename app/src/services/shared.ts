@@ -7,6 +7,7 @@
 import { config } from '../config';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
+import { KeptScreen } from '../models/keptScreen';
 import { Item } from '../models/itemModel';
 import { parseJsonText, readable, readList } from '../models/json';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
@@ -25,6 +26,8 @@ const keys = {
   currencyCode: 'currencyCode',
   orderAttempt: 'orderAttempt',
   paymentConfirmations: 'paymentConfirmations',
+  // The page's start reads this key itself (index.html), before any of the app's code.
+  keptHomeScreen: 'keptHomeScreen',
 } as const;
 
 /** The customer's own values, which another tab of the app may change while this one runs. */
@@ -239,6 +242,15 @@ export class Shared {
       entries.length === 0 ? undefined : JSON.stringify(entries.map((entry) => entry.toJson())),
       readConfirmations,
     );
+  }
+
+  /** The last home screen drawn, for the next visit to paint at once (sign-out forgets it). */
+  static get keptHomeScreen(): KeptScreen | undefined {
+    return readStored(keys.keptHomeScreen, KeptScreen.fromRawJson);
+  }
+
+  static set keptHomeScreen(screen: KeptScreen | undefined) {
+    writeOrRemove(keys.keptHomeScreen, screen?.toRawJson());
   }
 
   /**

@@ -4,6 +4,7 @@
 import type { StoreModel } from '../models/storeModel';
 import type { ZuSettings } from '../models/zuSettingModel';
 import { API } from './api';
+import { forgetKeptHomeScreen } from './keptHome';
 import { Shared } from './shared';
 import { StoreAnswers } from './storeAnswers';
 
@@ -47,7 +48,10 @@ export interface SelectOptions {
 export function selectStore(store: StoreModel | undefined, options: SelectOptions = {}): void {
   const changed = store?.storeUid !== Shared.store?.storeUid;
   if (changed || options.startAfresh === true) emptyCartAndOrder();
-  if (changed) Shared.zuSettings = undefined;
+  if (changed) {
+    Shared.zuSettings = undefined;
+    forgetKeptHomeScreen();
+  }
   Shared.store = store;
   publish(store);
 }
