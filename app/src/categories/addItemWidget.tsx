@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
@@ -51,6 +51,15 @@ export function useItemAvailable(item: Item): boolean | undefined {
   return available;
 }
 
+/**
+ * A tap on a button that the tap itself replaces leaves the focus where it was: the focus would
+ * only land on the button to be thrown out with it, and on a phone that costs the tap a frame.
+ * Keyboards still focus and press the button as ever.
+ */
+export function keepFocusOnPress(event: MouseEvent): void {
+  event.preventDefault();
+}
+
 function hasChoices(line: CartItem): boolean {
   return (line.modifiers?.length ?? 0) > 0 || (line.itemCombos?.length ?? 0) > 0;
 }
@@ -74,13 +83,18 @@ export async function runAddFlow(item: Item): Promise<void> {
 
 interface Props {
   item: Item;
+  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  available: boolean | undefined;
   /** "small" fits the home tile. */
   size?: 'standard' | 'small';
 }
 
-/** "Add Item" while one more unit may be added, "Out of Stock" otherwise (also until we know). */
-export function AddItemWidget({ item, size = 'standard' }: Props) {
-  const available = useItemAvailable(item);
+/**
+ * "Add Item" while one more unit may be added, "Out of Stock" otherwise (also until we know).
+ * The owner asks whether the item is available, so that the answer outlives the change to the
+ * stepper and back: the stepper shows at once with the answer the customer saw.
+ */
+export function AddItemWidget({ item, available, size = 'standard' }: Props) {
   if (available !== true) {
     return (
       <span className={styles.outOfStock} data-size={size}>
@@ -93,6 +107,7 @@ export function AddItemWidget({ item, size = 'standard' }: Props) {
       type="button"
       className={styles.add}
       data-size={size}
+      onMouseDown={keepFocusOnPress}
       onClick={() => void runAddFlow(item)}
     >
       <span>Add Item</span>

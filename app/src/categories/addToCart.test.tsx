@@ -264,6 +264,95 @@ describe('the home-tile form', () => {
   });
 });
 
+describe('the change from "Add Item" to the stepper', () => {
+  it.each([
+    ['standard', AddToCart],
+    ['home-tile', HomeTileAddToCart],
+  ])(
+    'the %s control shows the stepper with the answer already given, never a grey plus first',
+    async (_form, Control) => {
+      Shared.zuSettings = new ZuSettings({ maintainStock: true });
+      mount(<Control item={dosa({ stock: 5 })} />);
+      await screen.findByRole('button', { name: 'Add Item' });
+
+      // Drawn without waiting for any answer: what the first frame after the tap shows.
+      act(() => void addLine(CartItem.fromItem(dosa({ stock: 5 }), 'all')));
+
+      expect(quantityShown()).toHaveTextContent('1.0');
+      expect(screen.getByRole('button', { name: 'Add one' })).toHaveAttribute(
+        'aria-disabled',
+        'false',
+      );
+    },
+  );
+
+  it.each([
+    ['standard', AddToCart],
+    ['home-tile', HomeTileAddToCart],
+  ])('the %s control still greys the plus out when the last unit went in', async (_f, Control) => {
+    Shared.zuSettings = new ZuSettings({ maintainStock: true });
+    mount(<Control item={dosa({ stock: 1 })} />);
+    await screen.findByRole('button', { name: 'Add Item' });
+
+    await act(() => addLine(CartItem.fromItem(dosa({ stock: 1 }), 'all')));
+
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Add one' })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      ),
+    );
+  });
+});
+
+describe('the focus', () => {
+  it.each([
+    ['standard', AddToCart],
+    ['home-tile', HomeTileAddToCart],
+  ])(
+    'stays where it was when the %s control is tapped in and out of the cart',
+    async (_form, Control) => {
+      const user = userEvent.setup();
+      render(
+        <Navigator
+          initialPage={
+            <main>
+              <input aria-label="Note" />
+              <Control item={dosa()} />
+            </main>
+          }
+        />,
+      );
+      const note = screen.getByRole('textbox', { name: 'Note' });
+      note.focus();
+
+      await user.click(await screen.findByRole('button', { name: 'Add Item' }));
+      expect(cart()).toHaveLength(1);
+      expect(note).toHaveFocus();
+      await user.click(screen.getByRole('button', { name: 'Remove one' }));
+      expect(cart()).toHaveLength(0);
+      expect(note).toHaveFocus();
+    },
+  );
+
+  it.each([
+    ['standard', AddToCart],
+    ['home-tile', HomeTileAddToCart],
+  ])('still lets a keyboard reach and press the %s control', async (_form, Control) => {
+    const user = userEvent.setup();
+    mount(<Control item={dosa()} />);
+    await screen.findByRole('button', { name: 'Add Item' });
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Add Item' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(cart()).toHaveLength(1);
+    screen.getByRole('button', { name: 'Remove one' }).focus();
+    await user.keyboard(' ');
+    expect(cart()).toHaveLength(0);
+  });
+});
+
 describe('bad data', () => {
   it.each([
     ['standard', AddToCart],

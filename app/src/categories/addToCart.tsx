@@ -5,7 +5,13 @@ import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { formatQuantity } from '../ui/format';
 import { useStreamSelector } from '../ui/useStream';
-import { AddItemWidget, quantityInCart, runAddFlow, useItemAvailable } from './addItemWidget';
+import {
+  AddItemWidget,
+  keepFocusOnPress,
+  quantityInCart,
+  runAddFlow,
+  useItemAvailable,
+} from './addItemWidget';
 import styles from './addToCart.module.css';
 
 function sameQuantity(
@@ -54,6 +60,8 @@ export function StepperPill({
             className={styles.button}
             data-active
             aria-label="Remove one"
+            // The last unit taken out takes the stepper away with this button.
+            onMouseDown={keepFocusOnPress}
             onClick={onMinus}
           >
             <Minus size={icon} aria-hidden="true" />
@@ -85,11 +93,18 @@ interface StepperProps {
   quantity: number;
   /** The cart holds a single line of the item and variant: only then is there a minus button. */
   singleLine: boolean;
+  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  available: boolean | undefined;
 }
 
 /** The item stepper of the item card and the item details. */
-export function AddOrSubtractItemWidget({ item, quantity, singleLine }: StepperProps) {
-  const available = useItemAvailable(item) === true;
+export function AddOrSubtractItemWidget({
+  item,
+  quantity,
+  singleLine,
+  available: answer,
+}: StepperProps) {
+  const available = answer === true;
   return (
     <StepperPill
       label={item.item ?? 'Item'}
@@ -115,8 +130,18 @@ export function AddToCart({ item }: { item: Item }) {
     (lines) => quantityInCart(lines, item),
     sameQuantity,
   );
+  // Asked here rather than by "Add Item" and the stepper, so the change from one to the other
+  // neither asks again nor draws the stepper twice.
+  const available = useItemAvailable(item);
   if (quantity > 0) {
-    return <AddOrSubtractItemWidget item={item} quantity={quantity} singleLine={lineCount < 2} />;
+    return (
+      <AddOrSubtractItemWidget
+        item={item}
+        quantity={quantity}
+        singleLine={lineCount < 2}
+        available={available}
+      />
+    );
   }
-  return <AddItemWidget item={item} />;
+  return <AddItemWidget item={item} available={available} />;
 }

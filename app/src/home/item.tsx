@@ -69,21 +69,28 @@ export function AddToCart({ item }: { item: Item }) {
     cartListBloc.cartListStream,
     (lines) => quantityInCart(lines, item).quantity,
   );
-  if (quantity > 0) return <AddOrSubtractItemWidget item={item} quantity={quantity} />;
-  return <AddItemWidget item={item} size="small" />;
+  // Asked here rather than by "Add Item" and the stepper, so the change from one to the other
+  // neither asks again nor draws the stepper twice.
+  const available = useItemAvailable(item);
+  if (quantity > 0) {
+    return <AddOrSubtractItemWidget item={item} quantity={quantity} available={available} />;
+  }
+  return <AddItemWidget item={item} available={available} size="small" />;
 }
 
 interface StepperProps {
   item: Item;
   quantity: number;
+  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  available: boolean | undefined;
 }
 
 /**
  * The home tile's stepper. Its plus adds to the item's plain line straight away, without the
  * add-on sheet: customising is for the item details.
  */
-export function AddOrSubtractItemWidget({ item, quantity }: StepperProps) {
-  const available = useItemAvailable(item) === true;
+export function AddOrSubtractItemWidget({ item, quantity, available: answer }: StepperProps) {
+  const available = answer === true;
   return (
     <StepperPill
       size="small"

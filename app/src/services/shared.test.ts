@@ -105,6 +105,21 @@ describe('records', () => {
     expect(read()).toBeUndefined();
   });
 
+  it.each([
+    ['written by this tab', (text: string) => (Shared.zuSettings = ZuSettings.fromRawJson(text))],
+    ['changed by another tab', (text: string) => keyValue.set('zuSettings', text)],
+  ])('the settings read again once their stored text is %s', (_case, change) => {
+    Shared.zuSettings = settings;
+    expect(Shared.zuSettings?.maintainStock).toBe(true);
+
+    change(new ZuSettings({ ...settings, maintainStock: false }).toRawJson());
+    expect(Shared.zuSettings?.maintainStock).toBe(false);
+    keyValue.remove('zuSettings');
+    expect(Shared.zuSettings).toBeUndefined();
+    change(settings.toRawJson());
+    expect(Shared.zuSettings).toEqual(settings);
+  });
+
   it('writing nothing removes the store and the delivery address', () => {
     Shared.store = store;
     Shared.deliveryAddress = contact;

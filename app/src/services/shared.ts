@@ -40,6 +40,11 @@ const settingsListeners = new Set<() => void>();
 const otherTabListeners = new Set<(key: OwnValue) => void>();
 /** What became of each key's latest write in this run. */
 const lastWrites = new Map<string, WriteOutcome>();
+/**
+ * The settings as last read, and the text they were read from: every item tile asks for them at
+ * each draw, and reading them anew each time costs a tap milliseconds on a phone.
+ */
+let settingsRead: { text: string; settings: ZuSettings | undefined } | undefined;
 
 function changedInAnotherTab(key: string | undefined): void {
   for (const own of ownValues) {
@@ -161,9 +166,17 @@ export class Shared {
     writeOrRemove(keys.customerId, id === undefined ? undefined : String(id));
   }
 
-  /** The current store's settings. */
+  /**
+   * The current store's settings: one record for as long as their stored text stays the same,
+   * so callers read it and never change it.
+   */
   static get zuSettings(): ZuSettings | undefined {
-    return readStored(keys.zuSettings, ZuSettings.fromRawJson);
+    const text = storedText(keys.zuSettings);
+    if (text === undefined) return undefined;
+    if (settingsRead?.text !== text) {
+      settingsRead = { text, settings: readable(() => ZuSettings.fromRawJson(text)) };
+    }
+    return settingsRead.settings;
   }
 
   static set zuSettings(settings: ZuSettings | undefined) {
