@@ -23,6 +23,8 @@ import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { hasUsableStore } from './rootGate';
+import { storeBloc } from './blocs/storeBloc';
+import { askHomeEarly } from './services/homeAnswers';
 import { connectApp } from './startUp';
 import { prepareDialogs } from './commonViews';
 import { watchInstallOffers } from './ui/installPrompt';
@@ -61,6 +63,7 @@ async function main() {
   void loadScreen(hasStore ? 'home' : 'login');
   await port('identity').initialize();
   afterSettled(() => void SqLite.createDatabase());
+  if (hasStore) askHomeOnceSignedIn();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -83,6 +86,21 @@ async function main() {
   });
   // Any other first screen (a store link's, the registration) lets them follow a little later.
   setTimeout(firstScreenShown, FIRST_SCREEN_LONGEST_MS);
+}
+
+/**
+ * The home screen's answers go out as soon as the identity knows the customer, ahead of the
+ * views that pass the customer on to the home screen (they take these answers).
+ */
+function askHomeOnceSignedIn(): void {
+  let asked = false;
+  const stop = port('identity').onAuthStateChanged((user) => {
+    if (asked) return;
+    asked = true;
+    queueMicrotask(() => stop());
+    const store = storeBloc.stream.value;
+    if (user !== null && hasUsableStore(store)) askHomeEarly(store);
+  });
 }
 
 /**

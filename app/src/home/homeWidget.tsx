@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
@@ -35,6 +35,8 @@ export const NARROW_SCREEN_WIDTH = 600;
 const NARROW_ITEM_COUNT = 3;
 /** A phone's group section: its title and a row of three tiles. */
 const SECTION_ESTIMATE_PX = 264;
+/** Sections drawn beyond the screen, above and below, so that a scroll finds them ready. */
+const OVERSCAN_SECTIONS = 3;
 
 /**
  * The screens the home screen opens: fetched once it has been painted, so that they open offline
@@ -151,13 +153,17 @@ function GroupSections() {
   const sections = request.status === 'done' ? request.data : undefined;
   // The home screen counts as drawn once its sections are (or it has said why they are not).
   const settled = request.status !== 'pending';
+  // The first draw has only the screenful; the sections just beyond it follow once it is shown.
+  const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    if (settled) firstScreenShown();
+    if (!settled) return;
+    firstScreenShown();
+    afterFirstScreen(() => setOverscan(OVERSCAN_SECTIONS));
   }, [settled]);
   // A store may have thousands of groups: only the sections near the screen are drawn.
   const { list, indices, beforePx, afterPx, measure } = useWindowedSections<HTMLDivElement>(
     sections?.length ?? 0,
-    { sectionEstimatePx: SECTION_ESTIMATE_PX, overscanSections: 3 },
+    { sectionEstimatePx: SECTION_ESTIMATE_PX, overscanSections: overscan },
   );
 
   if (sections === undefined || sections.length === 0) {

@@ -60,8 +60,18 @@ export function whenHomeAnswerArrives<N extends HomeRequest>(
 let early:
   { store: StoreModel; askedAt: number; answers: Map<HomeRequest, EarlyAnswer> } | undefined;
 
-/** Asks the store's server for the home screen's answers now, without waiting for them. */
+/**
+ * Asks the store's server for the home screen's answers now, without waiting for them. Answers
+ * already asked for the same store, fresh and not yet taken, are not asked again.
+ */
 export function askHomeEarly(store: StoreModel): void {
+  if (
+    early?.store === store &&
+    early.answers.size === Object.keys(homeRequests).length &&
+    Date.now() - early.askedAt < EARLY_ANSWER_LIFETIME_MS
+  ) {
+    return;
+  }
   const answers = new Map<HomeRequest, EarlyAnswer>();
   for (const name of Object.keys(homeRequests) as HomeRequest[]) {
     const entry: EarlyAnswer = { answer: homeRequests[name]() };
