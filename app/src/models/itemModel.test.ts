@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Item } from './itemModel';
 import { JsonFormatError } from './json';
+import { ModifierModel } from './modifierModel';
 import { Variant } from './variantModel';
 
 const serverItem = {
@@ -119,6 +120,51 @@ describe('Item', () => {
   it('fails a whole list when one item cannot be read', () => {
     expect(() => Item.fromList([serverItem, { Type: 'combo' }])).toThrow(JsonFormatError);
     expect(() => Item.fromList({ items: [] })).toThrow(JsonFormatError);
+  });
+});
+
+// Items, variants and options are read in one pass over the object's keys: what must not change
+// is which keys count and which bad value is reported.
+describe('the readers of items, variants and options', () => {
+  it("take only the object's own keys, not its prototype's", () => {
+    const withPrototype = (own: object) =>
+      Object.assign(Object.create({ ItemId: 7, SaleRate: 5, ID: 3, Rate: 1 }) as object, own);
+    expect(Item.fromJson(withPrototype({ Item: 'Tea' }))).toMatchObject({
+      item: 'Tea',
+      itemId: undefined,
+      saleRate: 0,
+    });
+    expect(Variant.fromJson(withPrototype({ Variant: 'Half' })).id).toBeUndefined();
+    expect(() => ModifierModel.fromJson(withPrototype({ Cost: 0 }))).toThrow(
+      expect.objectContaining({ key: 'Rate' }),
+    );
+  });
+
+  it.each<[string, () => unknown, string, string]>([
+    [
+      'an item',
+      () => Item.fromJson({ Stock: 'many', Type: 'combo', ItemId: 7.5 }),
+      'Item',
+      'ItemId',
+    ],
+    ['a variant', () => Variant.fromJson({ Stock: 'few', ID: '10' }), 'Variant', 'ID'],
+    ['an option', () => ModifierModel.fromJson({ Rate: 'x', Cost: 'y' }), 'ModifierModel', 'Cost'],
+    [
+      "an item's second option",
+      () => Item.fromJson({ Modifiers: [{ Cost: 0, Rate: 0 }, { Cost: 0 }] }),
+      'Item',
+      'Modifiers[1]',
+    ],
+  ])('report the first bad value of %s in field order', (_, read, record, key) => {
+    expect(read).toThrow(expect.objectContaining({ record, key }));
+  });
+
+  it('read a stored "VariantName" only when there is no "variantName"', () => {
+    expect(Item.fromJson({ variantName: 'Large', VariantName: 5 }).variantName).toBe('Large');
+    expect(Item.fromJson({ variantName: null, VariantName: 'Small' }).variantName).toBe('Small');
+    expect(() => Item.fromJson({ VariantName: 5 })).toThrow(
+      expect.objectContaining({ key: 'VariantName' }),
+    );
   });
 });
 

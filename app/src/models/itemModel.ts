@@ -1,7 +1,15 @@
 import { ComboModel } from './comboModel';
-import { readList, readObject, type Fields, type JsonObject } from './json';
+import { readList, readValue, recordObject, type Fields, type JsonObject } from './json';
 import { ModifierModel } from './modifierModel';
 import { Variant } from './variantModel';
+
+// Bound once: the dev server's modules look an imported name up at every use.
+const hasOwn = Object.prototype.hasOwnProperty;
+const { integer, text, number, list } = readValue;
+const readVariant = Variant.fromJson;
+const readOption = ModifierModel.fromJson;
+const readComponent = ComboModel.fromJson;
+const readRecord = recordObject;
 
 /**
  * One catalogue item, as the store's server sends it and as the wish list keeps it. The item
@@ -30,34 +38,121 @@ export class Item {
   itemCombos?: ComboModel[];
   stock?: number;
 
-  constructor(fields: Fields<Item> = {}) {
-    Object.assign(this, fields);
+  // No empty object made for the readers' `new Item()`: they make thousands at a time.
+  constructor(fields?: Fields<Item>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
+  // Search results and the cart refresh bring thousands of items: one pass over the object's own
+  // keys costs a fraction of a lookup by key per field. The values are then read in field order,
+  // so the first bad one is the one reported, as with the other records.
   static fromJson(json: unknown): Item {
-    const r = readObject('Item', json);
-    return new Item({
-      itemId: r.integer('ItemId'),
-      groupName: r.text('GroupName'),
-      item: r.text('Item'),
-      uomId: r.integer('UomId'),
-      mrp: r.number('MRP'),
-      saleRate: r.number('SaleRate'),
-      brandId: r.integer('BrandId'),
-      taxId: r.integer('TaxId'),
-      cessId: r.integer('CessId'),
-      type: r.integer('Type'),
-      imageId: r.text('ImageId'),
-      modifierId: r.integer('ModifierId'),
-      variantId: r.integer('VariantId'),
-      // The server sends "variantName"; our own stored form writes "VariantName", so a wish-list
-      // item read back keeps the name of its chosen variant.
-      variantName: r.text('variantName') ?? r.text('VariantName'),
-      variants: r.list('Variants', Variant.fromJson),
-      modifiers: r.list('Modifiers', ModifierModel.fromJson),
-      itemCombos: r.list('ItemCombos', ComboModel.fromJson),
-      stock: r.number('Stock'),
-    });
+    const o = readRecord('Item', json);
+    let itemId: unknown,
+      groupName: unknown,
+      name: unknown,
+      uomId: unknown,
+      mrp: unknown,
+      saleRate: unknown,
+      brandId: unknown,
+      taxId: unknown,
+      cessId: unknown,
+      type: unknown,
+      imageId: unknown,
+      modifierId: unknown,
+      variantId: unknown,
+      variantName: unknown,
+      storedVariantName: unknown,
+      variants: unknown,
+      modifiers: unknown,
+      itemCombos: unknown,
+      stock: unknown;
+    for (const key in o) {
+      if (!hasOwn.call(o, key)) continue;
+      const value = o[key];
+      switch (key) {
+        case 'ItemId':
+          itemId = value;
+          break;
+        case 'GroupName':
+          groupName = value;
+          break;
+        case 'Item':
+          name = value;
+          break;
+        case 'UomId':
+          uomId = value;
+          break;
+        case 'MRP':
+          mrp = value;
+          break;
+        case 'SaleRate':
+          saleRate = value;
+          break;
+        case 'BrandId':
+          brandId = value;
+          break;
+        case 'TaxId':
+          taxId = value;
+          break;
+        case 'CessId':
+          cessId = value;
+          break;
+        case 'Type':
+          type = value;
+          break;
+        case 'ImageId':
+          imageId = value;
+          break;
+        case 'ModifierId':
+          modifierId = value;
+          break;
+        case 'VariantId':
+          variantId = value;
+          break;
+        case 'variantName':
+          variantName = value;
+          break;
+        case 'VariantName':
+          storedVariantName = value;
+          break;
+        case 'Variants':
+          variants = value;
+          break;
+        case 'Modifiers':
+          modifiers = value;
+          break;
+        case 'ItemCombos':
+          itemCombos = value;
+          break;
+        case 'Stock':
+          stock = value;
+          break;
+      }
+    }
+    const item = new Item();
+    item.itemId = integer('Item', 'ItemId', itemId);
+    item.groupName = text('Item', 'GroupName', groupName);
+    item.item = text('Item', 'Item', name);
+    item.uomId = integer('Item', 'UomId', uomId);
+    item.mrp = number('Item', 'MRP', mrp);
+    item.saleRate = number('Item', 'SaleRate', saleRate);
+    item.brandId = integer('Item', 'BrandId', brandId);
+    item.taxId = integer('Item', 'TaxId', taxId);
+    item.cessId = integer('Item', 'CessId', cessId);
+    item.type = integer('Item', 'Type', type);
+    item.imageId = text('Item', 'ImageId', imageId);
+    item.modifierId = integer('Item', 'ModifierId', modifierId);
+    item.variantId = integer('Item', 'VariantId', variantId);
+    // The server sends "variantName"; our own stored form writes "VariantName", so a wish-list
+    // item read back keeps the name of its chosen variant.
+    item.variantName =
+      text('Item', 'variantName', variantName) ?? text('Item', 'VariantName', storedVariantName);
+    item.variants = list('Item', 'Variants', variants, readVariant);
+    item.modifiers = list('Item', 'Modifiers', modifiers, readOption);
+    item.itemCombos = list('Item', 'ItemCombos', itemCombos, readComponent);
+    item.stock = number('Item', 'Stock', stock);
+    return item;
   }
 
   static fromList(json: unknown): Item[] {

@@ -79,24 +79,80 @@ export function readList<T>(
   if (!Array.isArray(json)) {
     throw new JsonFormatError(record, key, `expected an array, got ${describe(json)}`);
   }
-  return json.map((element: unknown, index) => {
+  // A loop, not `map`: a record holds several lists and answers hold thousands of records, and a
+  // callback per list is garbage to collect. Holes stay holes, as with `map`.
+  const list = new Array<T>(json.length);
+  for (let index = 0; index < json.length; index++) {
+    if (!(index in json)) continue;
     try {
-      return read(element);
+      list[index] = read(json[index]);
     } catch (error) {
       if (!(error instanceof JsonFormatError)) throw error;
       const where = key === undefined ? `element ${index}` : `${key}[${index}]`;
       throw new JsonFormatError(record, where, error.message, { cause: error });
     }
-  });
+  }
+  return list;
+}
+
+/** The value as one record's JSON object; anything else fails. */
+export function recordObject(record: string, json: unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) {
+    throw new JsonFormatError(record, undefined, `expected an object, got ${describe(json)}`);
+  }
+  return json;
 }
 
 /** Starts reading one record: the value must be a JSON object. */
 export function readObject(record: string, json: unknown): JsonReader {
-  if (!isJsonObject(json)) {
-    throw new JsonFormatError(record, undefined, `expected an object, got ${describe(json)}`);
-  }
-  return new JsonReader(record, json);
+  return new JsonReader(record, recordObject(record, json));
 }
+
+function fail(record: string, key: string, expected: string, value: unknown): never {
+  throw new JsonFormatError(record, key, `expected ${expected}, got ${describe(value)}`);
+}
+
+/**
+ * The reader's rules for a value already taken from the record (missing is undefined), for the
+ * readers of records that come by the thousand, which take all of a record's values in one pass.
+ */
+export const readValue = {
+  integer(record: string, key: string, value: unknown): number | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return fail(record, key, 'an integer', value);
+  },
+
+  text(record: string, key: string, value: unknown): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'string') return value;
+    return fail(record, key, 'text', value);
+  },
+
+  optionalNumber(record: string, key: string, value: unknown): number | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (isFiniteNumber(value)) return value;
+    return fail(record, key, 'a number', value);
+  },
+
+  number(record: string, key: string, value: unknown): number {
+    return readValue.optionalNumber(record, key, value) ?? 0;
+  },
+
+  requiredNumber(record: string, key: string, value: unknown): number {
+    if (isFiniteNumber(value)) return value;
+    return fail(record, key, 'a number', value);
+  },
+
+  flag(value: unknown): boolean {
+    return value === 1;
+  },
+
+  list<T>(record: string, key: string, value: unknown, read: (element: unknown) => T): T[] {
+    if (value === undefined) return [];
+    return readList(record, value, read, key);
+  },
+};
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -153,56 +209,39 @@ export class JsonReader {
     return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
   }
 
-  private fail(key: string, expected: string, value: unknown): never {
-    throw new JsonFormatError(this.record, key, `expected ${expected}, got ${describe(value)}`);
-  }
-
   /** An integer, or absent when missing or null. */
   integer(key: string): number | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    return this.fail(key, 'an integer', value);
+    return readValue.integer(this.record, key, this.value(key));
   }
 
   /** A text, or absent when missing or null. */
   text(key: string): string | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'string') return value;
-    return this.fail(key, 'text', value);
+    return readValue.text(this.record, key, this.value(key));
   }
 
   /** A number, or absent when missing or null. */
   optionalNumber(key: string): number | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (isFiniteNumber(value)) return value;
-    return this.fail(key, 'a number', value);
+    return readValue.optionalNumber(this.record, key, this.value(key));
   }
 
   /** A number; 0 when missing or null. */
   number(key: string): number {
-    return this.optionalNumber(key) ?? 0;
+    return readValue.number(this.record, key, this.value(key));
   }
 
   /** A number that must be there. */
   requiredNumber(key: string): number {
-    const value = this.value(key);
-    if (isFiniteNumber(value)) return value;
-    return this.fail(key, 'a number', value);
+    return readValue.requiredNumber(this.record, key, this.value(key));
   }
 
   /** True exactly for the number 1; anything else, the JSON literal true included, is false. */
   flag(key: string): boolean {
-    return this.value(key) === 1;
+    return readValue.flag(this.value(key));
   }
 
   /** A list of nested records, read only when the key is there; a missing key gives []. */
   list<T>(key: string, read: (element: unknown) => T): T[] {
-    const value = this.value(key);
-    if (value === undefined) return [];
-    return readList(this.record, value, read, key);
+    return readValue.list(this.record, key, this.value(key), read);
   }
 
   /** A text holding a JSON array of nested records; absent when missing or null. */
@@ -242,7 +281,7 @@ export class JsonReader {
   /** A strict ISO 8601 date and time (see parseDateTime); required. */
   dateTime(key: string): Date {
     const value = this.value(key);
-    if (typeof value !== 'string') return this.fail(key, 'a date and time', value);
+    if (typeof value !== 'string') return fail(this.record, key, 'a date and time', value);
     const date = parseDateTime(value);
     if (date === undefined) {
       throw new JsonFormatError(this.record, key, `not an ISO 8601 date and time: "${value}"`);
