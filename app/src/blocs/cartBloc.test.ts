@@ -182,6 +182,68 @@ describe('calc', () => {
     expect(storedLines().map((l) => l.grandAmount)).toEqual([130, 10, 10, 75]);
   });
 
+  // Which line an answer's item renews: the first line of its item and variant, whatever the
+  // choices; an absent variant is variant 0.
+  it.each<[string, CartItem[], unknown[], number[]]>([
+    [
+      'the same item with other options',
+      [
+        line(7, { modifiers: [option(1, 15, true)] }),
+        line(7, { modifiers: [option(1, 15, false)] }),
+      ],
+      [{ ItemId: 7, SaleRate: 50 }],
+      [50, 10],
+    ],
+    [
+      'variants of one item, answered in another order',
+      [line(7, { variantId: 3 }), line(7, { variantId: 4 }), line(7), line(7, { variantId: 4 })],
+      [
+        { ItemId: 7, VariantId: 4, SaleRate: 40 },
+        { ItemId: 7, VariantId: 3, SaleRate: 30 },
+      ],
+      [30, 40, 10, 10],
+    ],
+    [
+      'an absent variant and variant 0',
+      [line(7), line(7, { variantId: 0 }), line(8, { variantId: 0 })],
+      [
+        { ItemId: 7, VariantId: 0, SaleRate: 70 },
+        { ItemId: 8, SaleRate: 80 },
+      ],
+      [70, 10, 80],
+    ],
+    [
+      "another item's variant of the same number",
+      [line(7, { variantId: 3 }), line(8)],
+      [{ ItemId: 8, VariantId: 3, SaleRate: 80 }],
+      [10, 10],
+    ],
+    [
+      'items missing from the answer',
+      [line(1), line(2), line(3)],
+      [{ ItemId: 2, SaleRate: 20 }],
+      [10, 20, 10],
+    ],
+    [
+      'an item answered twice (the later one stays)',
+      [line(1), line(1, { modifiers: [option(1, 15, true)] })],
+      [
+        { ItemId: 1, SaleRate: 11 },
+        { ItemId: 1, SaleRate: 12 },
+      ],
+      [12, 10],
+    ],
+  ])('renews the right lines for %s', async (_, lines, answer, saleRates) => {
+    cartListBloc.cartList = lines;
+    server.answer(() => ({ json: answer }));
+    await cartListBloc.calc();
+    expect(cartListBloc.cartListStream.value).toBe(lines);
+    expect(lines.map((l) => l.saleRate)).toEqual(saleRates);
+    expect(lines.map((l) => l.grandAmount)).toEqual(
+      lines.map((l) => (l.saleRate ?? 0) + (l.modifiers?.[0]?.checked === true ? 15 : 0)),
+    );
+  });
+
   it.each<[string, Reply]>([
     ['not an array', { json: { ItemId: 1, SaleRate: 99 } }],
     ['an element that is not an item', { json: [{ ItemId: 1, SaleRate: 99 }, { ItemId: 'two' }] }],

@@ -17,10 +17,6 @@ export const CART_NOT_SAVED =
 /** A line's stored text as it reads back (reading fills in what a new line leaves out). */
 const lineText = (line: CartItem) => JSON.stringify(CartItem.fromJson(line.toJson()).toJson());
 
-/** The key of a line's item and variant, as `matchesItemAndVariant` compares them. */
-const itemAndVariantKey = (of: { itemId?: number; variantId?: number }) =>
-  `${of.itemId}|${of.variantId ?? 0}`;
-
 /**
  * Holds the cart. The published list is one shared, mutable object: the cart operations change it
  * in place and publish it again, so listeners must not keep a copy and expect it to stay as it was.
@@ -121,14 +117,21 @@ export class CartListBloc {
     if (items === undefined) return;
 
     const current = this.subject.value;
-    // Choices are not compared: only the first line of an item and variant is renewed.
-    const firstLines = new Map<string, CartItem>();
+    // Choices are not compared: only the first line of an item and variant is renewed. The lines
+    // are found by item, then variant (an absent one is 0), as `matchesItemAndVariant` compares
+    // them; numbers as keys, as building a text key per line and item costs more than the rest.
+    const firstLines = new Map<number | undefined, Map<number, CartItem>>();
     for (const line of current) {
-      const key = itemAndVariantKey(line);
-      if (!firstLines.has(key)) firstLines.set(key, line);
+      let variants = firstLines.get(line.itemId);
+      if (variants === undefined) {
+        variants = new Map();
+        firstLines.set(line.itemId, variants);
+      }
+      const variantId = line.variantId ?? 0;
+      if (!variants.has(variantId)) variants.set(variantId, line);
     }
     for (const item of items) {
-      const line = firstLines.get(itemAndVariantKey(item));
+      const line = firstLines.get(item.itemId)?.get(item.variantId ?? 0);
       if (line === undefined) continue;
       line.stock = item.stock;
       line.mrp = item.mrp;
