@@ -34,7 +34,7 @@ function lineJson(index: number) {
             Modifier: 'Mild',
             Cost: 0,
             Rate: 0,
-            Checked: index % 2 === 0,
+            Checked: index % 2 === 0 ? 1 : 0,
           },
           {
             ID: 2,
@@ -43,7 +43,7 @@ function lineJson(index: number) {
             Modifier: 'Hot',
             Cost: 0,
             Rate: 5,
-            Checked: index % 2 === 1,
+            Checked: index % 2 === 1 ? 1 : 0,
           },
         ]
       : [];
@@ -73,17 +73,31 @@ function lineJson(index: number) {
   };
 }
 
-/** The store's answer to a refresh: one renewed item per line. */
+/**
+ * The store's answer to a refresh: one renewed item per line, the whole item record as the store
+ * sends it (its variants and options too), which is what the app reads before merging.
+ */
 function refreshAnswer(lines: number) {
   return Array.from({ length: lines }, (_, index) => {
     const line = lineJson(index);
     return {
       ItemId: line.ItemId,
+      GroupName: 'Mains',
       Item: line.Item,
+      UomId: 1,
       MRP: 125,
       SaleRate: 105,
+      BrandId: 1,
+      TaxId: 1,
+      CessId: null,
       Type: line.type,
+      ImageId: line.ImageId,
+      ModifierId: line.Modifiers.length > 0 ? 1 : null,
       VariantId: line.VariantId,
+      variantName: line.VariantName,
+      Variants: line.Variants,
+      Modifiers: line.Modifiers.map((option) => ({ ...option, Checked: 0 })),
+      ItemCombos: [],
       Stock: 9,
     };
   });
