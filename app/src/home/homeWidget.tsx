@@ -35,6 +35,11 @@ export const NARROW_SCREEN_WIDTH = 600;
 const NARROW_ITEM_COUNT = 3;
 /** A phone's group section: its title and a row of three tiles. */
 const SECTION_ESTIMATE_PX = 264;
+/**
+ * Where the sections start on a screen this wide: under the header, the offers (2.5 times as wide
+ * as high) and the categories.
+ */
+const sectionsStartEstimate = (width: number) => 64 + width / 2.5 + 24 + 230;
 /** Sections drawn beyond the screen, above and below, so that a scroll finds them ready. */
 const OVERSCAN_SECTIONS = 3;
 
@@ -163,7 +168,11 @@ function GroupSections() {
   // A store may have thousands of groups: only the sections near the screen are drawn.
   const { list, indices, beforePx, afterPx, measure } = useWindowedSections<HTMLDivElement>(
     sections?.length ?? 0,
-    { sectionEstimatePx: SECTION_ESTIMATE_PX, overscanSections: overscan },
+    {
+      sectionEstimatePx: SECTION_ESTIMATE_PX,
+      overscanSections: overscan,
+      startEstimatePx: sectionsStartEstimate(width),
+    },
   );
 
   if (sections === undefined || sections.length === 0) {

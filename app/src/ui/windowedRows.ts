@@ -155,6 +155,8 @@ interface SectionOptions {
   sectionEstimatePx: number;
   /** Sections drawn beyond each end of the visible part. */
   overscanSections: number;
+  /** A first guess of where the list starts on the screen, until it has been placed. */
+  startEstimatePx?: number;
 }
 
 /** The sections drawn now and the room the ones before and after them take. */
@@ -185,15 +187,15 @@ export interface WindowedSections<E extends HTMLElement> {
  */
 export function useWindowedSections<E extends HTMLElement>(
   count: number,
-  { sectionEstimatePx, overscanSections }: SectionOptions,
+  { sectionEstimatePx, overscanSections, startEstimatePx = 0 }: SectionOptions,
 ): WindowedSections<E> {
+  const first = (sections: number) =>
+    firstSections(sections, sectionEstimatePx, overscanSections, startEstimatePx);
   const list = useRef<E>(null);
   const heights = useRef(new SectionHeights(sectionEstimatePx));
   const update = useRef<() => void>(() => {});
   const observer = useRef<ResizeObserver>(undefined);
-  const [drawn, setDrawn] = useState<DrawnSections>(() =>
-    firstSections(count, sectionEstimatePx, overscanSections),
-  );
+  const [drawn, setDrawn] = useState<DrawnSections>(() => first(count));
   // The window on screen, so that a look that finds the same window draws nothing again (at
   // start, a store of a few groups shows the very sections it drew first).
   const shownWindow = useRef(drawn);
@@ -260,16 +262,21 @@ export function useWindowedSections<E extends HTMLElement>(
   useEffect(() => () => observer.current?.disconnect(), []);
 
   // Until a new answer's sections have been placed, the first screenful of them is drawn.
-  const current =
-    drawn.count === count ? drawn : firstSections(count, sectionEstimatePx, overscanSections);
+  const current = drawn.count === count ? drawn : first(count);
   const indices: number[] = [];
   for (let index = current.first; index < current.end; index += 1) indices.push(index);
   return { list, indices, beforePx: current.beforePx, afterPx: current.afterPx, measure };
 }
 
 /** The sections of a list at the top of the screen, before anything has been measured. */
-function firstSections(count: number, estimate: number, overscan: number): DrawnSections {
-  const end = Math.min(count, Math.ceil(window.innerHeight / estimate) + overscan);
+function firstSections(
+  count: number,
+  estimate: number,
+  overscan: number,
+  start: number,
+): DrawnSections {
+  const visible = Math.max(1, Math.ceil((window.innerHeight - start) / estimate));
+  const end = Math.min(count, visible + overscan);
   return { count, first: 0, end, beforePx: 0, afterPx: (count - end) * estimate };
 }
 
