@@ -28,6 +28,7 @@ import { askHomeEarly } from './services/homeAnswers';
 import { connectApp } from './startUp';
 import { prepareDialogs } from './commonViews';
 import { watchInstallOffers } from './ui/installPrompt';
+import { loadCode } from './ui/loadCode';
 import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
 import { afterFirstScreen, firstScreenShown, onFirstScreenShown } from './ui/whenQuiet';
@@ -82,7 +83,8 @@ async function main() {
     void prepareDialogs();
     confirmKeptPayments();
     // A new version that has installed meanwhile is offered, never forced.
-    void import('./ui/appUpdate').then(({ showUpdates }) => showUpdates());
+    // Offline before the phone kept the app's code, the offer waits for the next start.
+    void loadCode(() => import('./ui/appUpdate')).then((updates) => updates?.showUpdates());
   });
   // Any other first screen (a store link's, the registration) lets them follow a little later.
   setTimeout(firstScreenShown, FIRST_SCREEN_LONGEST_MS);
@@ -109,8 +111,9 @@ function askHomeOnceSignedIn(): void {
  */
 function confirmKeptPayments(): void {
   if (!Shared.paymentConfirmations.some((entry) => entry.refused !== true)) return;
-  void import('./order/paymentConfirmations').then(({ paymentConfirmations }) =>
-    paymentConfirmations.start(),
+  // Offline before the phone kept the app's code, the next start asks.
+  void loadCode(() => import('./order/paymentConfirmations')).then((confirmations) =>
+    confirmations?.paymentConfirmations.start(),
   );
 }
 

@@ -212,9 +212,11 @@ describe('a store with 20,000 groups', () => {
     const strip = within(screen.getByRole('region', { name: 'All Categories' }));
     await strip.findAllByRole('listitem');
 
+    // The screenful first; the sections just beyond it follow once the screen is shown.
+    expect(drawnSections()[0]).toBe('Shelf 1');
+    await waitFor(() => expect(drawnSections().length).toBeGreaterThan(2));
     const sections = drawnSections();
     expect(sections[0]).toBe('Shelf 1');
-    expect(sections.length).toBeGreaterThan(2);
     expect(sections.length).toBeLessThan(20);
     expect(strip.getAllByRole('listitem').length).toBeLessThan(40);
     // Every group drawn would be hundreds of thousands of elements.

@@ -10,4 +10,8 @@ beforeEach(forgetSent);
 beforeAll(async () => {
   const { connectApp } = await import('../startUp');
   connectApp();
+  // The app loads the dialogs' code once its first screen is drawn; a test's first waiting dialog
+  // must not open late, on the next test's screen.
+  const { prepareDialogs } = await import('../commonViews');
+  await prepareDialogs();
 });
