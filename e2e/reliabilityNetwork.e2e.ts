@@ -66,6 +66,8 @@ test('signing in offline: LOGIN and the code fail with a message, then work onli
   const number = phoneNumberOf(digits);
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
+  // The connection drops once the screen has loaded what follows it (its messages' code).
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'LOGIN' }).tap();
@@ -161,6 +163,9 @@ test.describe('before the phone has kept the app', () => {
   }) => {
     await shopAt(page);
     await addPlainItem(page, 'Idli Vada Set');
+    // The connection drops once the home screen has loaded what follows it (the menu, the
+    // screens it opens): the taps whose code is not among those do nothing.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await browseOffline(page);
     await context.setOffline(false);
