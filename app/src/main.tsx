@@ -99,6 +99,8 @@ function askHomeOnceSignedIn(): void {
   const stop = port('identity').onAuthStateChanged((user) => {
     if (asked) return;
     asked = true;
+    // The bench reads this moment: no tile of the home screen can be drawn before it.
+    performance.mark('fennet:customer-known');
     queueMicrotask(() => stop());
     const store = storeBloc.stream.value;
     if (user !== null && hasUsableStore(store)) askHomeEarly(store);

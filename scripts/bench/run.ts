@@ -153,6 +153,11 @@ async function main(): Promise<void> {
         `ms / ${home?.floor.tilesPaintedMs ?? 'n/a'} ms`,
       ),
       info(
+        '  app: its identity knows the customer (no tile before)',
+        home?.app.customerKnownMs,
+        `ms (${home?.app.customerKnownMs !== undefined && home.floor.tilesPaintedMs > 0 ? (home.app.customerKnownMs / home.floor.tilesPaintedMs).toFixed(2) : 'n/a'}× the floor)`,
+      ),
+      info(
         '  ratio to the floor that fetches its data',
         home?.tilesRatioToFetchingFloor,
         `× (that floor ${home?.fetchingFloor.tilesPaintedMs ?? 'n/a'} ms)`,

@@ -8,9 +8,22 @@ import { firstVisit, median, phoneProfile, round, signIn, slowCpu } from './phon
 export interface HomeTimes {
   tilesPaintedMs: number[];
   addItemToPaintMs: number[];
+  /** When the app's identity knew the customer: no tile can be drawn before that. */
+  customerKnownMs: number[];
 }
 
-type Summary = { tilesPaintedMs: number; addItemToPaintMs: number; runs: HomeTimes };
+type Summary = {
+  tilesPaintedMs: number;
+  addItemToPaintMs: number;
+  customerKnownMs: number;
+  runs: HomeTimes;
+};
+
+/** The app marks the moment its identity knows the customer (main.tsx). */
+const customerKnown = (page: Page) =>
+  page.evaluate(
+    "performance.getEntriesByName('fennet:customer-known')[0]?.startTime ?? null",
+  ) as Promise<number | null>;
 
 export interface HomeComparison {
   app: Summary;
@@ -73,8 +86,9 @@ async function visitOnce(browser: Browser, subject: Subject, taps: number) {
     await slowCpu(page);
     await page.goto(subject.url);
     const tilesPaintedMs = await tilesPainted(page);
+    const customerKnownMs = await customerKnown(page);
     const addItemToPaintMs = taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [];
-    return { tilesPaintedMs, addItemToPaintMs };
+    return { tilesPaintedMs, addItemToPaintMs, customerKnownMs };
   } finally {
     await context.close();
   }
@@ -109,11 +123,12 @@ async function returningVisit(browser: Browser, subject: Subject): Promise<numbe
 
 /** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
 export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
-  const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [] };
+  const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] };
   for (let load = 0; load < loads; load += 1) {
     // Taps only on the last load, once everything the screen lazily loads has arrived.
     const visit = await visitOnce(browser, subject, load === loads - 1 ? taps : 0);
     times.tilesPaintedMs.push(visit.tilesPaintedMs);
+    if (visit.customerKnownMs !== null) times.customerKnownMs.push(visit.customerKnownMs);
     times.addItemToPaintMs.push(...visit.addItemToPaintMs);
   }
   return times;
@@ -126,9 +141,11 @@ export const tileNamed = (name: string) => (page: Page) =>
 const summary = (runs: HomeTimes) => ({
   tilesPaintedMs: round(median(runs.tilesPaintedMs)),
   addItemToPaintMs: round(median(runs.addItemToPaintMs)),
+  customerKnownMs: round(median(runs.customerKnownMs)),
   runs: {
     tilesPaintedMs: runs.tilesPaintedMs.map((v) => round(v)),
     addItemToPaintMs: runs.addItemToPaintMs.map((v) => round(v)),
+    customerKnownMs: runs.customerKnownMs.map((v) => round(v)),
   },
 });
 
@@ -156,14 +173,15 @@ export async function compareHomeWithFloor(
     fetchingFloor: { url: options.fetchingFloorUrl, tile },
   };
   const runs = {
-    app: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
-    floor: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
-    fetchingFloor: { tilesPaintedMs: [], addItemToPaintMs: [] } as HomeTimes,
+    app: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
+    floor: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
+    fetchingFloor: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
   };
   for (let load = 0; load < loads; load += 1) {
     for (const name of ['app', 'floor', 'fetchingFloor'] as const) {
       const visit = await visitOnce(browser, subjects[name], load === loads - 1 ? taps : 0);
       runs[name].tilesPaintedMs.push(visit.tilesPaintedMs);
+      if (visit.customerKnownMs !== null) runs[name].customerKnownMs.push(visit.customerKnownMs);
       runs[name].addItemToPaintMs.push(...visit.addItemToPaintMs);
     }
   }
