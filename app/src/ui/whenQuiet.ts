@@ -8,10 +8,14 @@ const PAUSE_AFTER_PAINT_MS = 200;
 const LONGEST_WAIT_MS = 1500;
 
 export function whenQuiet(task: () => void): void {
+  // A page taken down meanwhile (as the tests take theirs down) runs nothing more.
+  const run = () => {
+    if (typeof document !== 'undefined') task();
+  };
   const idle = () =>
     typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(task, { timeout: LONGEST_WAIT_MS })
-      : setTimeout(task, 0);
+      ? requestIdleCallback(run, { timeout: LONGEST_WAIT_MS })
+      : setTimeout(run, 0);
   const afterPaint = () => setTimeout(idle, PAUSE_AFTER_PAINT_MS);
   // The frame after the next one starts once the next one has been painted.
   if (typeof requestAnimationFrame === 'function') {
