@@ -230,6 +230,8 @@ describe('a store with 20,000 groups', () => {
     mountScreen(<HomeWidget />);
     const first = await sectionOf('Shelf 1');
     const page = first.closest<HTMLElement>('[data-page-id]') as HTMLElement;
+    // Once shown, the screen also draws the sections just beyond it; scrolling comes after.
+    await waitFor(() => expect(drawnSections().length).toBeGreaterThan(2));
 
     // 200 pixels a section: 12,000 sections above the screen's top.
     act(() => {
