@@ -3,22 +3,16 @@
 // the first screen: it loads once the first screen is quiet (`prepareDialogs`) or when first used.
 import { Loading } from './popups/loading';
 import type { CommonViews } from './services/common';
-import { loadCode } from './ui/loadCode';
+import { codeOnce, loadCode } from './ui/loadCode';
 import type * as Overlays from './ui/overlays';
 import { toast } from './ui/toast';
 
 type Dialogs = typeof Overlays;
-let dialogs: Dialogs | undefined;
-let dialogsLoading: Promise<Dialogs | undefined> | undefined;
+const dialogs = codeOnce(() => import('./ui/overlays'));
 
 /** Loads the dialogs' code now, so that the first waiting dialog shows at once. */
 export function prepareDialogs(): Promise<Dialogs | undefined> {
-  dialogsLoading ??= loadCode(() => import('./ui/overlays')).then((module) => {
-    // Offline before the code was kept: the next use tries again.
-    if (module === undefined) dialogsLoading = undefined;
-    return (dialogs = module);
-  });
-  return dialogsLoading;
+  return dialogs.load();
 }
 
 export const commonViews: CommonViews = {
@@ -37,8 +31,9 @@ export const commonViews: CommonViews = {
         { label: 'Loading...' },
       );
     };
-    if (dialogs !== undefined) open(dialogs);
-    else void prepareDialogs().then(open);
+    const ready = dialogs.loaded();
+    if (ready !== undefined) open(ready);
+    else void dialogs.load().then(open);
     return { close: () => close() };
   },
   async confirmCustomization(line) {

@@ -10,10 +10,9 @@ import { NotificationPageWidget } from '../notification';
 import { keepHomeScreen } from '../services/keptHome';
 import { loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
-import type * as MainDrawer from '../mainDrawer';
 import { drawnMarkup } from '../ui/drawnMarkup';
 import { IconButton } from '../ui/iconButton';
-import { loadCode } from '../ui/loadCode';
+import { codeOnce } from '../ui/loadCode';
 import { loadScreen } from '../ui/namedScreens';
 import { navigator as pages, useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
@@ -50,22 +49,14 @@ const OVERSCAN_SECTIONS = 3;
 const NEXT_SCREENS = ['cart', 'myOrders', 'wishList', 'categories', 'categoryItems'] as const;
 
 /** The menu's code, fetched once: the tap that asks for it and the preload share one load. */
-let mainDrawer: Promise<typeof MainDrawer | undefined> | undefined;
-function loadMainDrawer() {
-  mainDrawer ??= loadCode(() => import('../mainDrawer')).then((module) => {
-    // Offline before the code was kept: the next tap tries again.
-    if (module === undefined) mainDrawer = undefined;
-    return module;
-  });
-  return mainDrawer;
-}
+const mainDrawer = codeOnce(() => import('../mainDrawer'));
 
 /** A second tap while the menu's code is on its way opens nothing more. */
 let menuCodeAwaited = false;
 async function openMenu(): Promise<void> {
   if (menuCodeAwaited) return;
   menuCodeAwaited = true;
-  const module = await loadMainDrawer();
+  const module = await mainDrawer.load();
   menuCodeAwaited = false;
   void module?.openMainDrawer();
 }
@@ -80,7 +71,7 @@ function startHome(): void {
   wishListBloc.restoreSaved();
   afterFirstScreen(() => {
     for (const name of NEXT_SCREENS) void loadScreen(name);
-    void loadMainDrawer();
+    void mainDrawer.load();
     keepDrawnHome();
   });
 }

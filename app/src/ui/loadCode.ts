@@ -13,6 +13,33 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T | undefined
   }
 }
 
+/** Code loaded once: what a load gives, and the module itself once it is in. */
+export interface CodeOnce<T> {
+  /** Loads the code unless it is in or on its way; nothing when it cannot be loaded now. */
+  load(): Promise<T | undefined>;
+  /** The module, once a load has brought it. */
+  loaded(): T | undefined;
+}
+
+/**
+ * Code that every caller shares one load of; a failed load (offline before the code was kept)
+ * is tried again by the next caller.
+ */
+export function codeOnce<T>(load: () => Promise<T>): CodeOnce<T> {
+  let module: T | undefined;
+  let loading: Promise<T | undefined> | undefined;
+  return {
+    load() {
+      loading ??= loadCode(load).then((answer) => {
+        if (answer === undefined) loading = undefined;
+        return (module = answer);
+      });
+      return loading;
+    },
+    loaded: () => module,
+  };
+}
+
 export interface LazyView<P> {
   /** The view, for JSX inside a Suspense boundary, which waits until its code is in. */
   readonly View: ComponentType<P>;

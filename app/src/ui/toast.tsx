@@ -1,27 +1,22 @@
 // Short messages at the bottom of the screen. Any code may call `toast`; the view that draws them
-// (ToastHost, which the navigator mounts) has its code loaded once the first screen is painted,
-// and a message given before that waits for it. A load that fails (offline before the phone kept
+// (ToastHost, which the navigator mounts) has its code loaded once the first screen is drawn and
+// quiet, and a message given before that waits for it. A load that fails (offline before the phone kept
 // the app's code) is tried again with the next message and when the network is back.
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
+import { codeOnce } from './loadCode';
 import { messagesWaiting, showOrKeep } from './toastQueue';
 
 export { TOAST_DURATION_MS } from './toastQueue';
 
 let View: ComponentType | undefined;
-let loading: Promise<void> | undefined;
+const viewCode = codeOnce(() => import('./toastView'));
 const viewListeners = new Set<() => void>();
 
-function loadView(): Promise<void> {
-  loading ??= import('./toastView').then(
-    (module) => {
-      View = module.default;
-      for (const listener of viewListeners) listener();
-    },
-    () => {
-      loading = undefined;
-    },
-  );
-  return loading;
+async function loadView(): Promise<void> {
+  const module = await viewCode.load();
+  if (module === undefined || View !== undefined) return;
+  View = module.default;
+  for (const listener of viewListeners) listener();
 }
 
 if (typeof window !== 'undefined') {
