@@ -97,7 +97,14 @@ export function createWebDatabase() {
     try {
       ({ persistent } = (await current.request({ op: 'open', name })) as { persistent: boolean });
     } catch (error) {
-      stopWhenUnused(current);
+      // Taken by another tab while opening: the worker may fail the open before its notice
+      // arrives, and this tab must then give the database up, not start again and steal it back.
+      if (error instanceof DatabaseBusyError) {
+        current.stop();
+        lost(current);
+      } else {
+        stopWhenUnused(current);
+      }
       throw error;
     }
     openNames.add(name);
