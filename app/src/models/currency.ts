@@ -2,7 +2,25 @@
 
 const LOCALE = 'en-US';
 
-const symbols = new Map<string, string>();
+/**
+ * The symbols of the stores' usual currencies, as Intl gives them (a test holds them to it):
+ * Intl's first currency format costs a phone tens of milliseconds on the way to the first prices.
+ */
+export const knownSymbols: Readonly<Record<string, string>> = {
+  INR: '₹',
+  USD: '$',
+  EUR: '€',
+  GBP: '£',
+  AED: 'AED',
+  SAR: 'SAR',
+  LKR: 'Rs',
+  SGD: '$',
+  MYR: 'RM',
+  AUD: '$',
+  CAD: '$',
+};
+
+const symbols = new Map<string, string>(Object.entries(knownSymbols));
 
 /**
  * The short symbol of an ISO 4217 code ("USD" → "$", "INR" → "₹"); a currency without a short

@@ -7,6 +7,7 @@ import {
   formatQuantity,
   formatTime,
 } from './format';
+import { knownSymbols } from '../models/currency';
 
 describe('money', () => {
   it.each([
@@ -26,6 +27,17 @@ describe('money', () => {
     [12.5, '$$$$', '$$$$12.50'],
   ])('%d in %j shows as %j', (amount, code, expected) => {
     expect(formatMoney(amount, code)).toBe(expected);
+  });
+
+  it('knows ahead only the symbols Intl itself gives', () => {
+    for (const [code, symbol] of Object.entries(knownSymbols)) {
+      const parts = new Intl.NumberFormat('en-US', {
+        style: 'currency',
+        currency: code,
+        currencyDisplay: 'narrowSymbol',
+      }).formatToParts(0);
+      expect([code, symbol]).toEqual([code, parts.find((part) => part.type === 'currency')?.value]);
+    }
   });
 
   it('gives symbols on their own and amounts without them', () => {

@@ -23,24 +23,27 @@ export function formatQuantity(quantity: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-const dateFormat = new Intl.DateTimeFormat(LOCALE, {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
-
-const timeFormat = new Intl.DateTimeFormat(LOCALE, {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: building a date format costs a phone tens of milliseconds, and the first
+// screens show no dates.
+let dateFormat: Intl.DateTimeFormat | undefined;
+let timeFormat: Intl.DateTimeFormat | undefined;
 
 /** The "yMMMd" form: "Mar 5, 2021". */
 export function formatDate(date: Date): string {
+  dateFormat ??= new Intl.DateTimeFormat(LOCALE, {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  });
   return dateFormat.format(date);
 }
 
 /** The "Hm" form, 24-hour: "09:05", "14:30". */
 export function formatTime(date: Date): string {
+  timeFormat ??= new Intl.DateTimeFormat(LOCALE, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return timeFormat.format(date);
 }
