@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
+import { askClaimsEarly } from './rootGate';
 import { StoreModel } from './models/storeModel';
 import { createFakeIdentity, fakeUser, type FakeIdentity } from './platform/identity/fake';
 import { createFakeKeyValue } from './platform/keyValue/fake';
@@ -96,6 +97,24 @@ describe('the sign-in gates', () => {
 
     await act(async () => token.resolve({ token: 't', claims: { userId: 3 } }));
     await storeList();
+  });
+
+  it('passes the customer on in its first drawing when the claims asked ahead are in', async () => {
+    askClaimsEarly('uid-1');
+    await act(async () => {});
+    render(<MyApp />);
+    // Drawn with the first render: no progress indicator, and no second claim check.
+    expect(screen.getByText('Store list, closes on select: false')).toBeInTheDocument();
+    expect(identity.callsOf('getIdTokenResult')).toHaveLength(1);
+  });
+
+  it('checks the claims itself when those asked ahead belong to someone else', async () => {
+    askClaimsEarly('someone-else');
+    await act(async () => {});
+    render(<MyApp />);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    await storeList();
+    expect(identity.callsOf('getIdTokenResult')).toHaveLength(2);
   });
 
   it('lets the customer on once a renewed token carries the claim the registry set', async () => {

@@ -1,11 +1,11 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
 import { port } from './platform/ports';
-import { hasCustomerClaim, hasUsableStore } from './rootGate';
+import { claimsInHand, hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading } from './popups/loading';
-import { askHomeEarly, homeAnswersSettled } from './services/homeAnswers';
+import { askHomeEarly, homeAnswersInHand, homeAnswersSettled } from './services/homeAnswers';
 import { forgetKeptHomeScreenOfOthers } from './services/keptHome';
 import { Shared } from './services/shared';
 import { StoreAnswers } from './services/storeAnswers';
@@ -49,7 +49,11 @@ function SignInGate() {
  * screen away.
  */
 function ClaimGate({ user }: { user: IdentityUser }) {
-  const result = useRequest(() => port('identity').getIdTokenResult(false), [user]);
+  const result = useRequest(
+    () => port('identity').getIdTokenResult(false),
+    [user],
+    () => claimsInHand(user.uid),
+  );
   if (result.status === 'pending' && result.data === undefined) return <CentredLoading />;
   if (!hasCustomerClaim(result.data)) return screenView('login');
   return <StoreGate />;
@@ -74,12 +78,14 @@ export const HOME_ANSWERS_WAIT_MS = 300;
 function StoreInfoGate({ store }: { store: StoreModel }) {
   useLayoutEffect(() => askHomeEarly(store), [store]);
   // Waited for only before the home screen first appears; a change of store keeps it shown.
-  const [shown, setShown] = useState(false);
+  // Answers already in (asked as soon as the customer was known) draw it in this same pass.
+  const [shown, setShown] = useState(() => homeAnswersInHand(store));
   useEffect(() => {
     let live = true;
     void homeAnswersSettled(store, HOME_ANSWERS_WAIT_MS).then(() => {
-      // The whole home screen is drawn here: in slices, as a transition.
-      if (live) startTransition(() => setShown(true));
+      // Drawn at once, not in slices: nothing else is on the screen to serve meanwhile, and
+      // slices made the first tiles come a tenth of a second later on a phone.
+      if (live) setShown(true);
     });
     return () => {
       live = false;

@@ -22,7 +22,7 @@ import { webPush } from './platform/push/web';
 import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
-import { hasUsableStore } from './rootGate';
+import { askClaimsEarly, hasUsableStore } from './rootGate';
 import { storeBloc } from './blocs/storeBloc';
 import { askHomeEarly } from './services/homeAnswers';
 import { connectApp } from './startUp';
@@ -64,7 +64,7 @@ async function main() {
   void loadScreen(hasStore ? 'home' : 'login');
   await port('identity').initialize();
   afterSettled(() => void SqLite.createDatabase());
-  if (hasStore) askHomeOnceSignedIn();
+  askAheadOnceSignedIn();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -91,10 +91,10 @@ async function main() {
 }
 
 /**
- * The home screen's answers go out as soon as the identity knows the customer, ahead of the
- * views that pass the customer on to the home screen (they take these answers).
+ * As soon as the identity knows the customer, the claim check and (with a saved store) the home
+ * screen's answers go out, ahead of the views that pass the customer on (they take the answers).
  */
-function askHomeOnceSignedIn(): void {
+function askAheadOnceSignedIn(): void {
   let asked = false;
   const stop = port('identity').onAuthStateChanged((user) => {
     if (asked) return;
@@ -102,8 +102,10 @@ function askHomeOnceSignedIn(): void {
     // The bench reads this moment: no tile of the home screen can be drawn before it.
     performance.mark('fennet:customer-known');
     queueMicrotask(() => stop());
+    if (user === null) return;
+    askClaimsEarly(user.uid);
     const store = storeBloc.stream.value;
-    if (user !== null && hasUsableStore(store)) askHomeEarly(store);
+    if (hasUsableStore(store)) askHomeEarly(store);
   });
 }
 

@@ -18,6 +18,7 @@ import {
   askHomeEarly,
   EARLY_ANSWER_LIFETIME_MS,
   homeAnswer,
+  homeAnswersInHand,
   homeAnswersSettled,
   whenHomeAnswerArrives,
 } from './homeAnswers';
@@ -80,9 +81,11 @@ describe('early home answers', () => {
       askHomeEarly(store);
       await waitUntil(() => asked(BANNERS) === 1);
       expect(arrivedHomeAnswer('banners', store)).toBeUndefined();
+      expect(homeAnswersInHand(store)).toBe(false);
 
       held.resolve({ json: [{ ImageId: '5' }] });
       await homeAnswersSettled(store, 10_000);
+      expect(homeAnswersInHand(store)).toBe(true);
       const banners = [new BannerImage({ imageId: '5' })];
       expect(arrivals).toEqual([banners]);
       expect(arrivedHomeAnswer('banners', store)).toEqual({ value: banners });
@@ -106,6 +109,8 @@ describe('early home answers', () => {
     world.route({ [GROUPS_WITH_ITEMS]: { status: 500, json: { message: 'down' } } });
     askHomeEarly(store);
     await homeAnswersSettled(store, 10_000);
+    // A failed answer is nothing to wait for either.
+    expect(homeAnswersInHand(store)).toBe(true);
     mountScreen(<HomeWidget />);
     // Placeholders stay for a failed answer, as when the screen asked itself.
     await waitUntil(() => document.querySelector('[aria-busy="true"]') !== null);

@@ -33,6 +33,8 @@ interface EarlyAnswer<N extends HomeRequest = HomeRequest> {
   readonly answer: Promise<HomeAnswers[N]>;
   /** Set once the answer arrived; a failure leaves it unset. */
   arrived?: { value: HomeAnswers[N] };
+  /** Set once the answer arrived or failed. */
+  settled?: true;
 }
 
 type ArrivalListener<N extends HomeRequest = HomeRequest> = (
@@ -79,6 +81,7 @@ export function askHomeEarly(store: StoreModel): void {
     entry.answer.then(
       (value) => {
         entry.arrived = { value };
+        entry.settled = true;
         for (const listener of arrivalListeners.get(name) ?? []) {
           try {
             listener(value, store);
@@ -87,11 +90,21 @@ export function askHomeEarly(store: StoreModel): void {
           }
         }
       },
-      () => {},
+      () => {
+        entry.settled = true;
+      },
     );
     answers.set(name, entry);
   }
   early = { store, askedAt: Date.now(), answers };
+}
+
+/** Whether the early answers for `store` were asked and have all arrived or failed. */
+export function homeAnswersInHand(store: StoreModel): boolean {
+  if (early?.store !== store || Date.now() - early.askedAt >= EARLY_ANSWER_LIFETIME_MS) {
+    return false;
+  }
+  return [...early.answers.values()].every((entry) => entry.settled === true);
 }
 
 /** Settles once every early answer for `store` arrived or failed, or after `maxWaitMs`. */
