@@ -158,6 +158,16 @@ async function main(): Promise<void> {
         `ms (${home?.app.customerKnownMs !== undefined && home.floor.tilesPaintedMs > 0 ? (home.app.customerKnownMs / home.floor.tilesPaintedMs).toFixed(2) : 'n/a'}× the floor)`,
       ),
       info(
+        "  the floor's drawing alone (its page's arrival to its tiles)",
+        home?.floor.drawingMs,
+        'ms',
+      ),
+      info(
+        "  bound: the identity's moment plus the floor's drawing, to the floor",
+        home?.tilesBoundRatio,
+        '×',
+      ),
+      info(
         '  ratio to the floor that fetches its data',
         home?.tilesRatioToFetchingFloor,
         `× (that floor ${home?.fetchingFloor.tilesPaintedMs ?? 'n/a'} ms)`,

@@ -10,12 +10,15 @@ export interface HomeTimes {
   addItemToPaintMs: number[];
   /** When the app's identity knew the customer: no tile can be drawn before that. */
   customerKnownMs: number[];
+  /** From the page's arrival (its response's end) to the painted tiles: the drawing alone. */
+  drawingMs: number[];
 }
 
 type Summary = {
   tilesPaintedMs: number;
   addItemToPaintMs: number;
   customerKnownMs: number;
+  drawingMs: number;
   runs: HomeTimes;
 };
 
@@ -25,6 +28,19 @@ const customerKnown = (page: Page) =>
     "performance.getEntriesByName('fennet:customer-known')[0]?.startTime ?? null",
   ) as Promise<number | null>;
 
+/** When the page itself had arrived, in ms after the navigation started. */
+const pageArrived = (page: Page) =>
+  page.evaluate("performance.getEntriesByType('navigation')[0]?.responseEnd ?? null") as Promise<
+    number | null
+  >;
+
+const noTimes = (): HomeTimes => ({
+  tilesPaintedMs: [],
+  addItemToPaintMs: [],
+  customerKnownMs: [],
+  drawingMs: [],
+});
+
 export interface HomeComparison {
   app: Summary;
   /** The floor with its data written in: the physical limit. */
@@ -33,6 +49,12 @@ export interface HomeComparison {
   fetchingFloor: Summary;
   tilesRatio: number;
   tilesRatioToFetchingFloor: number;
+  /**
+   * No app can paint its tiles before its identity knows the customer and it has then drawn
+   * them, which takes at least what the floor's drawing of the same tiles from its markup takes:
+   * that sum against the floor.
+   */
+  tilesBoundRatio: number;
   addItemRatio: number;
   /** The second visit of a signed-in customer with a saved store, the floor's second visit. */
   returning: {
@@ -87,8 +109,10 @@ async function visitOnce(browser: Browser, subject: Subject, taps: number) {
     await page.goto(subject.url);
     const tilesPaintedMs = await tilesPainted(page);
     const customerKnownMs = await customerKnown(page);
+    const arrived = await pageArrived(page);
+    const drawingMs = arrived === null ? null : tilesPaintedMs - arrived;
     const addItemToPaintMs = taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [];
-    return { tilesPaintedMs, addItemToPaintMs, customerKnownMs };
+    return { tilesPaintedMs, addItemToPaintMs, customerKnownMs, drawingMs };
   } finally {
     await context.close();
   }
@@ -123,12 +147,13 @@ async function returningVisit(browser: Browser, subject: Subject): Promise<numbe
 
 /** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
 export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
-  const times: HomeTimes = { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] };
+  const times = noTimes();
   for (let load = 0; load < loads; load += 1) {
     // Taps only on the last load, once everything the screen lazily loads has arrived.
     const visit = await visitOnce(browser, subject, load === loads - 1 ? taps : 0);
     times.tilesPaintedMs.push(visit.tilesPaintedMs);
     if (visit.customerKnownMs !== null) times.customerKnownMs.push(visit.customerKnownMs);
+    if (visit.drawingMs !== null) times.drawingMs.push(visit.drawingMs);
     times.addItemToPaintMs.push(...visit.addItemToPaintMs);
   }
   return times;
@@ -142,10 +167,12 @@ const summary = (runs: HomeTimes) => ({
   tilesPaintedMs: round(median(runs.tilesPaintedMs)),
   addItemToPaintMs: round(median(runs.addItemToPaintMs)),
   customerKnownMs: round(median(runs.customerKnownMs)),
+  drawingMs: round(median(runs.drawingMs)),
   runs: {
     tilesPaintedMs: runs.tilesPaintedMs.map((v) => round(v)),
     addItemToPaintMs: runs.addItemToPaintMs.map((v) => round(v)),
     customerKnownMs: runs.customerKnownMs.map((v) => round(v)),
+    drawingMs: runs.drawingMs.map((v) => round(v)),
   },
 });
 
@@ -173,15 +200,16 @@ export async function compareHomeWithFloor(
     fetchingFloor: { url: options.fetchingFloorUrl, tile },
   };
   const runs = {
-    app: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
-    floor: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
-    fetchingFloor: { tilesPaintedMs: [], addItemToPaintMs: [], customerKnownMs: [] } as HomeTimes,
+    app: noTimes(),
+    floor: noTimes(),
+    fetchingFloor: noTimes(),
   };
   for (let load = 0; load < loads; load += 1) {
     for (const name of ['app', 'floor', 'fetchingFloor'] as const) {
       const visit = await visitOnce(browser, subjects[name], load === loads - 1 ? taps : 0);
       runs[name].tilesPaintedMs.push(visit.tilesPaintedMs);
       if (visit.customerKnownMs !== null) runs[name].customerKnownMs.push(visit.customerKnownMs);
+      if (visit.drawingMs !== null) runs[name].drawingMs.push(visit.drawingMs);
       runs[name].addItemToPaintMs.push(...visit.addItemToPaintMs);
     }
   }
@@ -201,6 +229,7 @@ export async function compareHomeWithFloor(
     fetchingFloor,
     tilesRatio: round(app.tilesPaintedMs / floor.tilesPaintedMs, 2),
     tilesRatioToFetchingFloor: round(app.tilesPaintedMs / fetchingFloor.tilesPaintedMs, 2),
+    tilesBoundRatio: round((app.customerKnownMs + floor.drawingMs) / floor.tilesPaintedMs, 2),
     addItemRatio: round(app.addItemToPaintMs / floor.addItemToPaintMs, 2),
     returning: {
       appTilesPaintedMs: returningApp,
