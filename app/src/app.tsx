@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
@@ -25,7 +25,12 @@ const NOTHING_YET = undefined;
  */
 function useSignedInUser(): IdentityUser | null | undefined {
   const [user, setUser] = useState<IdentityUser | null | undefined>(NOTHING_YET);
-  useEffect(() => port('identity').onIdTokenChanged(setUser), []);
+  // A transition: with the claims and the home answers already in, this one drawing goes all
+  // the way to the home screen, and that comes in slices.
+  useEffect(
+    () => port('identity').onIdTokenChanged((next) => startTransition(() => setUser(next))),
+    [],
+  );
   // The home screen kept on this device is only ever shown to the customer it was kept for.
   const uid = user === NOTHING_YET ? NOTHING_YET : (user?.uid ?? null);
   useEffect(() => {
@@ -83,9 +88,9 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
   useEffect(() => {
     let live = true;
     void homeAnswersSettled(store, HOME_ANSWERS_WAIT_MS).then(() => {
-      // Drawn at once, not in slices: nothing else is on the screen to serve meanwhile, and
-      // slices made the first tiles come a tenth of a second later on a phone.
-      if (live) setShown(true);
+      // The whole home screen is drawn here: in slices, as a transition, so that no single
+      // long task holds the phone.
+      if (live) startTransition(() => setShown(true));
     });
     return () => {
       live = false;
