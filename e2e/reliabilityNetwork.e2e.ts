@@ -34,6 +34,29 @@ const cartLines = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('cartList') ?? '[]') as unknown[]).length);
 const boundary = (page: Page) => page.getByText('Something went wrong on this screen.');
 
+/**
+ * Waits until the page has fetched the code of each of these modules (by their build file
+ * names): the app fetches some ahead in a quiet moment after its first screen, which a busy
+ * machine may give only after the network has been idle for a while.
+ */
+async function codeFetched(page: Page, modules: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (names) =>
+          names.filter(
+            (name) =>
+              !performance.getEntriesByType('resource').some((entry) => {
+                const { pathname } = new URL(entry.name);
+                return pathname.startsWith(`/assets/${name}-`) && pathname.endsWith('.js');
+              }),
+          ),
+        modules,
+      ),
+    )
+    .toEqual([]);
+}
+
 /** A customer at the demo restaurant (directly or through a fault server), on the home screen. */
 async function shopAt(page: Page, fault?: FaultServer): Promise<StoreClient> {
   if (fault === undefined) {
@@ -67,6 +90,7 @@ test('signing in offline: LOGIN and the code fail with a message, then work onli
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
   // The connection drops once the screen has loaded what follows it (its messages' code).
+  await codeFetched(page, ['toastView']);
   await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
@@ -165,6 +189,7 @@ test.describe('before the phone has kept the app', () => {
     await addPlainItem(page, 'Idli Vada Set');
     // The connection drops once the home screen has loaded what follows it (the menu, the
     // screens it opens): the taps whose code is not among those do nothing.
+    await codeFetched(page, ['mainDrawer', 'myOrdersPageWidget', 'cartPageWidget']);
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await browseOffline(page);

@@ -108,6 +108,18 @@ describe('the sign-in gates', () => {
     expect(identity.callsOf('getIdTokenResult')).toHaveLength(1);
   });
 
+  it('waits for the claims asked ahead while they are on their way, and asks no second time', async () => {
+    const token = deferred<{ token: string; claims: Record<string, unknown> }>();
+    identity.getIdTokenResult = () => token.promise;
+    askClaimsEarly('uid-1');
+    render(<MyApp />);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+
+    identity.getIdTokenResult = () => Promise.reject(new Error('asked a second time'));
+    await act(async () => token.resolve({ token: 't', claims: { userId: 3 } }));
+    await storeList();
+  });
+
   it('checks the claims itself when those asked ahead belong to someone else', async () => {
     askClaimsEarly('someone-else');
     await act(async () => {});

@@ -3,7 +3,7 @@ import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
 import { port } from './platform/ports';
-import { claimsInHand, hasCustomerClaim, hasUsableStore } from './rootGate';
+import { checkClaims, claimsInHand, hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading } from './popups/loading';
 import { askHomeEarly, homeAnswersInHand, homeAnswersSettled } from './services/homeAnswers';
 import { forgetKeptHomeScreenOfOthers } from './services/keptHome';
@@ -55,7 +55,7 @@ function SignInGate() {
  */
 function ClaimGate({ user }: { user: IdentityUser }) {
   const result = useRequest(
-    () => port('identity').getIdTokenResult(false),
+    () => checkClaims(user.uid),
     [user],
     () => claimsInHand(user.uid),
   );

@@ -15,31 +15,44 @@ export function hasUsableStore(store: StoreModel | undefined): store is StoreMod
   return (store?.serverUrl ?? '').trim() !== '';
 }
 
-/** The claim check asked as soon as the identity knows the customer at start-up. */
-let earlyClaims: { uid: string; arrived?: IdTokenResult } | undefined;
+interface EarlyClaims {
+  uid: string;
+  answer: Promise<IdTokenResult>;
+  /** Set once the answer arrived; a failure leaves it unset. */
+  arrived?: IdTokenResult;
+}
+
+/** The claim check asked as soon as the identity knows the customer at start-up, until taken. */
+let earlyClaims: EarlyClaims | undefined;
 
 /**
  * Asks for the signed-in customer's claims now, without waiting, so that the root view can pass
  * the customer on in its first drawing instead of showing a wait for a moment.
  */
 export function askClaimsEarly(uid: string): void {
-  const entry: { uid: string; arrived?: IdTokenResult } = { uid };
+  const entry: EarlyClaims = { uid, answer: port('identity').getIdTokenResult(false) };
   earlyClaims = entry;
-  // A failure is the root view's to hear: it then asks itself.
-  port('identity')
-    .getIdTokenResult(false)
-    .then(
-      (result) => {
-        entry.arrived = result;
-      },
-      () => {},
-    );
+  // A failure reaches the root view, which takes the answer.
+  entry.answer.then(
+    (result) => {
+      entry.arrived = result;
+    },
+    () => {},
+  );
 }
 
 /** The early claims of `uid` when they have arrived, taken once; otherwise nothing. */
 export function claimsInHand(uid: string): { data: IdTokenResult } | undefined {
-  const entry = earlyClaims;
-  if (entry?.uid !== uid || entry.arrived === undefined) return undefined;
+  if (earlyClaims?.uid !== uid || earlyClaims.arrived === undefined) return undefined;
+  const { arrived } = earlyClaims;
   earlyClaims = undefined;
-  return { data: entry.arrived };
+  return { data: arrived };
+}
+
+/** The claim check of `uid`: the early one when it is there and untaken, otherwise a new one. */
+export function checkClaims(uid: string): Promise<IdTokenResult> {
+  const entry = earlyClaims;
+  if (entry?.uid !== uid) return port('identity').getIdTokenResult(false);
+  earlyClaims = undefined;
+  return entry.answer;
 }

@@ -3,13 +3,27 @@
 // keys). It belongs to one store and one customer, and to the build that drew it.
 import { parseJsonText, readObject, type Fields, type JsonObject } from './json';
 
+/** One of the app's style sheets, by its address, with the rules the markup uses. */
+export interface DrawnStyles {
+  href: string;
+  css: string;
+}
+
+/** A screen as drawn, to be painted again: all that is kept of it but whose it is. */
+export interface DrawnScreen {
+  html: string;
+  styles: DrawnStyles[];
+  /** The address of the app's start script that drew it. */
+  script: string | undefined;
+}
+
 export class KeptScreen {
   storeUid?: string;
   customerUid?: string;
   /** The app's markup as it was drawn. */
   html?: string;
   /** The style sheets it was drawn with (the page's own are linked already), by address. */
-  styles: { href: string; css: string }[] = [];
+  styles: DrawnStyles[] = [];
   /** The address of the app's start script that drew it: another build's markup is not shown. */
   script?: string;
 

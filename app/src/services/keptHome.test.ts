@@ -4,12 +4,8 @@ import { createFakeIdentity, fakeUser } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { startStoreServer } from '../testing/storeServer';
-import {
-  forgetKeptHomeScreenOfOthers,
-  KEPT_SCREEN_MAX_CHARS,
-  keepHomeScreen,
-  type DrawnScreen,
-} from './keptHome';
+import type { DrawnScreen } from '../models/keptScreen';
+import { forgetKeptHomeScreenOfOthers, KEPT_SCREEN_MAX_CHARS, keepHomeScreen } from './keptHome';
 import { Shared } from './shared';
 import { selectStore } from './storeSelection';
 

@@ -2,18 +2,12 @@
 // paints before the app's code has run (index.html), until the app's own first screen replaces
 // it. It belongs to the current store and the signed-in customer, and goes with either: a change
 // of store and a sign-out forget it, and so does a start for another customer.
-import { KeptScreen } from '../models/keptScreen';
+import { KeptScreen, type DrawnScreen } from '../models/keptScreen';
 import { port } from '../platform/ports';
 import { Shared } from './shared';
 
 /** Larger markup is not kept: the preferences also hold the cart, which must always fit. */
 export const KEPT_SCREEN_MAX_CHARS = 120_000;
-
-export interface DrawnScreen {
-  html: string;
-  styles: { href: string; css: string }[];
-  script: string | undefined;
-}
 
 /** Keeps the drawn home screen for the current store and customer; too large, it keeps nothing. */
 export function keepHomeScreen(drawn: DrawnScreen): void {

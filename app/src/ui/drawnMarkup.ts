@@ -1,20 +1,11 @@
 // The app's markup as it is drawn now, with the style rules it needs, for a page that paints it
 // again before the app's code runs.
+import type { DrawnScreen, DrawnStyles } from '../models/keptScreen';
 
 /** The app's own style sheets: files of the build, on its own origin. */
 const STYLE_FILE = /^\/assets\/[\w.-]+\.css$/;
 
-/** A style sheet of the app, by its address, with the rules the markup uses. */
-export interface DrawnStyles {
-  href: string;
-  css: string;
-}
-
-export function drawnMarkup(root: HTMLElement): {
-  html: string;
-  styles: DrawnStyles[];
-  script: string | undefined;
-} {
+export function drawnMarkup(root: HTMLElement): DrawnScreen {
   const visible = visibleCopy(root);
   const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
   return {

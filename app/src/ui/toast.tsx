@@ -1,23 +1,23 @@
 // Short messages at the bottom of the screen. Any code may call `toast`; the view that draws them
 // (ToastHost, which the navigator mounts) has its code loaded once the first screen is drawn and
-// quiet, and a message given before that waits for it. A load that fails (offline before the phone kept
-// the app's code) is tried again with the next message and when the network is back.
+// quiet, and a message given before that waits for it. A load that fails (offline before the
+// phone kept the app's code) is tried again with the next message and when the network is back.
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import { codeOnce } from './loadCode';
 import { messagesWaiting, showOrKeep } from './toastQueue';
 
 export { TOAST_DURATION_MS } from './toastQueue';
 
-let View: ComponentType | undefined;
 const viewCode = codeOnce(() => import('./toastView'));
 const viewListeners = new Set<() => void>();
 
 async function loadView(): Promise<void> {
-  const module = await viewCode.load();
-  if (module === undefined || View !== undefined) return;
-  View = module.default;
+  if (viewCode.loaded() !== undefined) return;
+  if ((await viewCode.load()) === undefined) return;
   for (const listener of viewListeners) listener();
 }
+
+const loadedView = (): ComponentType | undefined => viewCode.loaded()?.default;
 
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => {
@@ -42,7 +42,7 @@ function subscribe(listener: () => void): () => void {
 
 /** The one place toasts are drawn; the navigator mounts it. */
 export function ToastHost() {
-  const Loaded = useSyncExternalStore(subscribe, () => View);
+  const Loaded = useSyncExternalStore(subscribe, loadedView);
   // The view is a module-level component that arrives later, not one made here.
   return Loaded === undefined ? null : createElement(Loaded);
 }
