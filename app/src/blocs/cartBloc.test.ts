@@ -154,7 +154,7 @@ describe('calc', () => {
     expect(writes).toHaveBeenCalledWith('cartList', JSON.stringify(before));
   });
 
-  it('renews only the first line of an item and variant, recomputing it with its options', async () => {
+  it('renews every line of an item and variant, recomputing each with its options', async () => {
     const withGhee = line(7, { variantId: 3, qty: 2, modifiers: [option(1, 15, true)] });
     const plain = line(7, { variantId: 3, qty: 1, modifiers: [option(1, 15, false)] });
     const otherVariant = line(7, { variantId: 4, qty: 1 });
@@ -175,15 +175,16 @@ describe('calc', () => {
       6,
       (50 + 15) * 2,
     ]);
-    expect([plain.saleRate, plain.grandAmount]).toEqual([10, 10]);
+    expect([plain.saleRate, plain.stock, plain.grandAmount]).toEqual([50, 6, 50]);
     expect([otherVariant.saleRate, otherVariant.grandAmount]).toEqual([10, 10]);
     expect([noVariant.saleRate, noVariant.stock, noVariant.grandAmount]).toEqual([25, 2, 75]);
     expect(cartListBloc.cartListStream.value).toHaveLength(4);
-    expect(storedLines().map((l) => l.grandAmount)).toEqual([130, 10, 10, 75]);
+    expect(storedLines().map((l) => l.grandAmount)).toEqual([130, 50, 10, 75]);
   });
 
-  // Which line an answer's item renews: the first line of its item and variant, whatever the
-  // choices; an absent variant is variant 0.
+  // Which lines an answer's item renews: every line of its item and variant, whatever the
+  // choices; an absent variant is variant 0. The store answers in cart order, one item per line
+  // it sells; the cases out of that order must come out the same.
   it.each<[string, CartItem[], unknown[], number[]]>([
     [
       'the same item with other options',
@@ -192,7 +193,7 @@ describe('calc', () => {
         line(7, { modifiers: [option(1, 15, false)] }),
       ],
       [{ ItemId: 7, SaleRate: 50 }],
-      [50, 10],
+      [50, 50],
     ],
     [
       'variants of one item, answered in another order',
@@ -201,7 +202,7 @@ describe('calc', () => {
         { ItemId: 7, VariantId: 4, SaleRate: 40 },
         { ItemId: 7, VariantId: 3, SaleRate: 30 },
       ],
-      [30, 40, 10, 10],
+      [30, 40, 10, 40],
     ],
     [
       'an absent variant and variant 0',
@@ -210,7 +211,7 @@ describe('calc', () => {
         { ItemId: 7, VariantId: 0, SaleRate: 70 },
         { ItemId: 8, SaleRate: 80 },
       ],
-      [70, 10, 80],
+      [70, 70, 80],
     ],
     [
       "another item's variant of the same number",
@@ -225,13 +226,32 @@ describe('calc', () => {
       [10, 20, 10],
     ],
     [
-      'an item answered twice (the later one stays)',
+      'items missing from the answer, and one answered out of order',
+      [line(1), line(2), line(3), line(4), line(5)],
+      [
+        { ItemId: 2, SaleRate: 20 },
+        { ItemId: 5, SaleRate: 50 },
+        { ItemId: 3, SaleRate: 30 },
+      ],
+      [10, 20, 30, 10, 50],
+    ],
+    [
+      'an item answered for each of its lines',
       [line(1), line(1, { modifiers: [option(1, 15, true)] })],
       [
         { ItemId: 1, SaleRate: 11 },
-        { ItemId: 1, SaleRate: 12 },
+        { ItemId: 1, SaleRate: 11 },
       ],
-      [12, 10],
+      [11, 11],
+    ],
+    [
+      'an item answered once for lines apart, and lines added after the request',
+      [line(1), line(2), line(1, { modifiers: [option(1, 15, true)] }), line(6)],
+      [
+        { ItemId: 1, SaleRate: 11 },
+        { ItemId: 2, SaleRate: 22 },
+      ],
+      [11, 22, 11, 10],
     ],
   ])('renews the right lines for %s', async (_, lines, answer, saleRates) => {
     cartListBloc.cartList = lines;

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { CartItem } from '../models/cartItem';
+import type { Item } from '../models/itemModel';
 import { Catalogue } from '../services/catalogue';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
@@ -16,6 +17,55 @@ export const CART_NOT_SAVED =
 
 /** A line's stored text as it reads back (reading fills in what a new line leaves out). */
 const lineText = (line: CartItem) => JSON.stringify(CartItem.fromJson(line.toJson()).toJson());
+
+/** A line takes a renewed item's stock and prices, and its amount is made again with them. */
+function renew(line: CartItem, item: Item): void {
+  line.stock = item.stock;
+  line.mrp = item.mrp;
+  line.saleRate = item.saleRate;
+  line.calc();
+}
+
+/**
+ * Gives every line the stock and prices of its item and variant from the store's renewed items
+ * (an absent variant counts as 0; choices do not matter, as the store prices neither). The store
+ * answers one item per line it still sells, in cart order, so one walk pairs most lines with
+ * their item without a lookup. The lines the walk leaves (items the store no longer sells, an
+ * answer in another order) take the last renewed item of their item and variant, if any.
+ */
+function renewLines(lines: readonly CartItem[], items: readonly Item[]): void {
+  const left: CartItem[] = [];
+  let next = 0;
+  for (const item of items) {
+    let at = next;
+    while (at < lines.length && !lines[at]!.matchesItemAndVariant(item)) at++;
+    if (at === lines.length) break;
+    while (next < at) left.push(lines[next++]!);
+    renew(lines[at]!, item);
+    next = at + 1;
+  }
+  while (next < lines.length) left.push(lines[next++]!);
+  if (left.length === 0) return;
+
+  // By item, then variant: numbers as keys, as building a text key per line costs more than the
+  // rest of the renewal.
+  const leftLines = new Map<number | undefined, Map<number, CartItem[]>>();
+  for (const line of left) {
+    let variants = leftLines.get(line.itemId);
+    if (variants === undefined) {
+      variants = new Map();
+      leftLines.set(line.itemId, variants);
+    }
+    const variantId = line.variantId ?? 0;
+    const same = variants.get(variantId);
+    if (same === undefined) variants.set(variantId, [line]);
+    else same.push(line);
+  }
+  for (const item of items) {
+    const same = leftLines.get(item.itemId)?.get(item.variantId ?? 0);
+    if (same !== undefined) for (const line of same) renew(line, item);
+  }
+}
 
 /**
  * Holds the cart. The published list is one shared, mutable object: the cart operations change it
@@ -117,27 +167,7 @@ export class CartListBloc {
     if (items === undefined) return;
 
     const current = this.subject.value;
-    // Choices are not compared: only the first line of an item and variant is renewed. The lines
-    // are found by item, then variant (an absent one is 0), as `matchesItemAndVariant` compares
-    // them; numbers as keys, as building a text key per line and item costs more than the rest.
-    const firstLines = new Map<number | undefined, Map<number, CartItem>>();
-    for (const line of current) {
-      let variants = firstLines.get(line.itemId);
-      if (variants === undefined) {
-        variants = new Map();
-        firstLines.set(line.itemId, variants);
-      }
-      const variantId = line.variantId ?? 0;
-      if (!variants.has(variantId)) variants.set(variantId, line);
-    }
-    for (const item of items) {
-      const line = firstLines.get(item.itemId)?.get(item.variantId ?? 0);
-      if (line === undefined) continue;
-      line.stock = item.stock;
-      line.mrp = item.mrp;
-      line.saleRate = item.saleRate;
-      line.calc();
-    }
+    renewLines(current, items);
     this.cartList = current;
   }
 

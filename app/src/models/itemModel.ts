@@ -1,15 +1,14 @@
 import { ComboModel } from './comboModel';
-import { readList, readValue, recordObject, type Fields, type JsonObject } from './json';
+import { readList, readValue, ownFields, type Fields, type JsonObject } from './json';
 import { ModifierModel } from './modifierModel';
 import { Variant } from './variantModel';
 
 // Bound once: the dev server's modules look an imported name up at every use.
-const hasOwn = Object.prototype.hasOwnProperty;
 const { integer, text, number, list } = readValue;
 const readVariant = Variant.fromJson;
 const readOption = ModifierModel.fromJson;
 const readComponent = ComboModel.fromJson;
-const readRecord = recordObject;
+const readRecord = ownFields;
 
 /**
  * One catalogue item, as the store's server sends it and as the wish list keeps it. The item
@@ -43,115 +42,35 @@ export class Item {
     if (fields !== undefined) Object.assign(this, fields);
   }
 
-  // Search results and the cart refresh bring thousands of items: one pass over the object's own
-  // keys costs a fraction of a lookup by key per field. The values are then read in field order,
-  // so the first bad one is the one reported, as with the other records.
+  // Search results and the cart refresh bring thousands of items. Each key is read by name where
+  // it is needed: the answer's objects share one shape, so each read is one look at a known place,
+  // where a generic reader (or a pass over the keys) costs several times the whole record. The
+  // values are read in field order, so the first bad one is the one reported.
   static fromJson(json: unknown): Item {
     const o = readRecord('Item', json);
-    let itemId: unknown,
-      groupName: unknown,
-      name: unknown,
-      uomId: unknown,
-      mrp: unknown,
-      saleRate: unknown,
-      brandId: unknown,
-      taxId: unknown,
-      cessId: unknown,
-      type: unknown,
-      imageId: unknown,
-      modifierId: unknown,
-      variantId: unknown,
-      variantName: unknown,
-      storedVariantName: unknown,
-      variants: unknown,
-      modifiers: unknown,
-      itemCombos: unknown,
-      stock: unknown;
-    for (const key in o) {
-      if (!hasOwn.call(o, key)) continue;
-      const value = o[key];
-      switch (key) {
-        case 'ItemId':
-          itemId = value;
-          break;
-        case 'GroupName':
-          groupName = value;
-          break;
-        case 'Item':
-          name = value;
-          break;
-        case 'UomId':
-          uomId = value;
-          break;
-        case 'MRP':
-          mrp = value;
-          break;
-        case 'SaleRate':
-          saleRate = value;
-          break;
-        case 'BrandId':
-          brandId = value;
-          break;
-        case 'TaxId':
-          taxId = value;
-          break;
-        case 'CessId':
-          cessId = value;
-          break;
-        case 'Type':
-          type = value;
-          break;
-        case 'ImageId':
-          imageId = value;
-          break;
-        case 'ModifierId':
-          modifierId = value;
-          break;
-        case 'VariantId':
-          variantId = value;
-          break;
-        case 'variantName':
-          variantName = value;
-          break;
-        case 'VariantName':
-          storedVariantName = value;
-          break;
-        case 'Variants':
-          variants = value;
-          break;
-        case 'Modifiers':
-          modifiers = value;
-          break;
-        case 'ItemCombos':
-          itemCombos = value;
-          break;
-        case 'Stock':
-          stock = value;
-          break;
-      }
-    }
     const item = new Item();
-    item.itemId = integer('Item', 'ItemId', itemId);
-    item.groupName = text('Item', 'GroupName', groupName);
-    item.item = text('Item', 'Item', name);
-    item.uomId = integer('Item', 'UomId', uomId);
-    item.mrp = number('Item', 'MRP', mrp);
-    item.saleRate = number('Item', 'SaleRate', saleRate);
-    item.brandId = integer('Item', 'BrandId', brandId);
-    item.taxId = integer('Item', 'TaxId', taxId);
-    item.cessId = integer('Item', 'CessId', cessId);
-    item.type = integer('Item', 'Type', type);
-    item.imageId = text('Item', 'ImageId', imageId);
-    item.modifierId = integer('Item', 'ModifierId', modifierId);
-    item.variantId = integer('Item', 'VariantId', variantId);
+    item.itemId = integer('Item', 'ItemId', o['ItemId']);
+    item.groupName = text('Item', 'GroupName', o['GroupName']);
+    item.item = text('Item', 'Item', o['Item']);
+    item.uomId = integer('Item', 'UomId', o['UomId']);
+    item.mrp = number('Item', 'MRP', o['MRP']);
+    item.saleRate = number('Item', 'SaleRate', o['SaleRate']);
+    item.brandId = integer('Item', 'BrandId', o['BrandId']);
+    item.taxId = integer('Item', 'TaxId', o['TaxId']);
+    item.cessId = integer('Item', 'CessId', o['CessId']);
+    item.type = integer('Item', 'Type', o['Type']);
+    item.imageId = text('Item', 'ImageId', o['ImageId']);
+    item.modifierId = integer('Item', 'ModifierId', o['ModifierId']);
+    item.variantId = integer('Item', 'VariantId', o['VariantId']);
     // The server sends "variantName"; our own stored form writes "VariantName", so a wish-list
     // item read back keeps the name of its chosen variant.
     item.variantName =
-      text('Item', 'variantName', variantName) ?? text('Item', 'VariantName', storedVariantName);
-    item.variants = list('Item', 'Variants', variants, readVariant);
-    item.modifiers = list('Item', 'Modifiers', modifiers, readOption);
-    item.itemCombos = list('Item', 'ItemCombos', itemCombos, readComponent);
-    item.stock = number('Item', 'Stock', stock);
+      text('Item', 'variantName', o['variantName']) ??
+      text('Item', 'VariantName', o['VariantName']);
+    item.variants = list('Item', 'Variants', o['Variants'], readVariant);
+    item.modifiers = list('Item', 'Modifiers', o['Modifiers'], readOption);
+    item.itemCombos = list('Item', 'ItemCombos', o['ItemCombos'], readComponent);
+    item.stock = number('Item', 'Stock', o['Stock']);
     return item;
   }
 

@@ -103,6 +103,18 @@ export function recordObject(record: string, json: unknown): Record<string, unkn
   return json;
 }
 
+/**
+ * The value as one record's JSON object, for the readers that take its keys by name: a parsed
+ * answer's objects as they are, any other object copied to its own keys, so that nothing is read
+ * from its prototype.
+ */
+export function ownFields(record: string, json: unknown): Record<string, unknown> {
+  const o = recordObject(record, json);
+  const prototype: unknown = Object.getPrototypeOf(o);
+  if (prototype === Object.prototype || prototype === null) return o;
+  return Object.assign(Object.create(null) as Record<string, unknown>, o);
+}
+
 /** Starts reading one record: the value must be a JSON object. */
 export function readObject(record: string, json: unknown): JsonReader {
   return new JsonReader(record, recordObject(record, json));

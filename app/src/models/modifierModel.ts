@@ -1,9 +1,8 @@
-import { flagCode, readList, readValue, recordObject, type Fields, type JsonObject } from './json';
+import { flagCode, readList, readValue, ownFields, type Fields, type JsonObject } from './json';
 
 // Bound once: the dev server's modules look an imported name up at every use.
 const { integer, text, requiredNumber, flag } = readValue;
-const readRecord = recordObject;
-const hasOwn = Object.prototype.hasOwnProperty;
+const readRecord = ownFields;
 
 /** One add-on option of an item; `checked` marks the options the customer chose. */
 export class ModifierModel {
@@ -22,46 +21,17 @@ export class ModifierModel {
     if (fields !== undefined) Object.assign(this, fields);
   }
 
-  // Read in one pass over the object's own keys, as items are (see `Item.fromJson`).
+  // Each key read by name, as items are (see `Item.fromJson`).
   static fromJson(json: unknown): ModifierModel {
     const o = readRecord('ModifierModel', json);
-    let id: unknown, modifierId: unknown, group: unknown, name: unknown, cost: unknown;
-    let rate: unknown, checked: unknown;
-    for (const key in o) {
-      if (!hasOwn.call(o, key)) continue;
-      const value = o[key];
-      switch (key) {
-        case 'ID':
-          id = value;
-          break;
-        case 'ModifierId':
-          modifierId = value;
-          break;
-        case 'ModifierGroup':
-          group = value;
-          break;
-        case 'Modifier':
-          name = value;
-          break;
-        case 'Cost':
-          cost = value;
-          break;
-        case 'Rate':
-          rate = value;
-          break;
-        case 'Checked':
-          checked = value;
-          break;
-      }
-    }
     const option = new ModifierModel();
-    option.id = integer('ModifierModel', 'ID', id);
-    option.modifierId = integer('ModifierModel', 'ModifierId', modifierId);
-    option.modifierGroup = text('ModifierModel', 'ModifierGroup', group);
-    option.modifier = text('ModifierModel', 'Modifier', name);
-    option.cost = requiredNumber('ModifierModel', 'Cost', cost);
-    option.rate = requiredNumber('ModifierModel', 'Rate', rate);
-    option.checked = flag(checked);
+    option.id = integer('ModifierModel', 'ID', o['ID']);
+    option.modifierId = integer('ModifierModel', 'ModifierId', o['ModifierId']);
+    option.modifierGroup = text('ModifierModel', 'ModifierGroup', o['ModifierGroup']);
+    option.modifier = text('ModifierModel', 'Modifier', o['Modifier']);
+    option.cost = requiredNumber('ModifierModel', 'Cost', o['Cost']);
+    option.rate = requiredNumber('ModifierModel', 'Rate', o['Rate']);
+    option.checked = flag(o['Checked']);
     return option;
   }
 
