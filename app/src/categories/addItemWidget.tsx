@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { Plus } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
@@ -7,6 +6,7 @@ import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
 import { useStreamSelector } from '../ui/useStream';
 import { loadCode } from '../ui/loadCode';
+import { Sign } from '../ui/sign';
 import styles from './addItemWidget.module.css';
 
 /** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
@@ -111,7 +111,7 @@ export function AddItemWidget({ item, available, size = 'standard' }: Props) {
       onClick={() => void runAddFlow(item)}
     >
       <span>Add Item</span>
-      <Plus className={styles.plus} size={size === 'small' ? 16 : 20} aria-hidden="true" />
+      <Sign sign="plus" className={styles.plus} size={size === 'small' ? 16 : 20} />
     </button>
   );
 }

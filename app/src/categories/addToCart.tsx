@@ -1,9 +1,9 @@
-import { Minus, Plus } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { subLine } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { formatQuantity } from '../ui/format';
+import { Sign } from '../ui/sign';
 import { useStreamSelector } from '../ui/useStream';
 import {
   AddItemWidget,
@@ -64,7 +64,7 @@ export function StepperPill({
             onMouseDown={keepFocusOnPress}
             onClick={onMinus}
           >
-            <Minus size={icon} aria-hidden="true" />
+            <Sign sign="minus" size={icon} />
           </button>
           <span className={styles.divider} aria-hidden="true" />
         </>
@@ -81,7 +81,7 @@ export function StepperPill({
         aria-disabled={!plusActive}
         onClick={onPlus}
       >
-        <Plus size={icon} aria-hidden="true" />
+        <Sign sign="plus" size={icon} />
       </button>
     </div>
   );
