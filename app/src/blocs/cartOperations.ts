@@ -20,15 +20,22 @@ export function storeMaintainsStock(): boolean {
  */
 export async function isItemAvailable(item: Item): Promise<boolean> {
   try {
-    if (!storeMaintainsStock()) return true;
     let inCart = 0;
     for (const line of cartListBloc.cartListStream.value) {
       if (line.matchesItemAndVariant(item)) inCart += line.qty ?? 0;
     }
-    return (item.stock ?? 0) - inCart > 0;
+    return oneMoreAllowed(item, inCart, storeMaintainsStock());
   } catch {
     return false;
   }
+}
+
+/**
+ * The rule of `isItemAvailable`, for a screen that already follows the cart's quantity of the
+ * item and the store's stock rule: a store that keeps no stock takes any quantity.
+ */
+export function oneMoreAllowed(item: Item, inCart: number, keepsStock: boolean): boolean {
+  return !keepsStock || (item.stock ?? 0) - inCart > 0;
 }
 
 /**

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import { cartListBloc } from '../blocs/cartBloc';
-import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
+import { addLine, oneMoreAllowed, storeMaintainsStock } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
@@ -25,30 +25,18 @@ export function quantityInCart(
 }
 
 /**
- * Whether one more unit of the item may go into the cart: asked again whenever the cart's
- * quantity of the item in its chosen variant changes, whenever that variant or the item's stock
- * changes, and when the store's stock rule does (its settings often arrive after the first
- * tiles are drawn). Other cart changes cannot change the answer, so they ask nothing. Nothing
- * until the first answer; a newer question keeps the answer shown until its own arrives.
+ * Whether one more unit of the item may go into the cart, worked out with every drawing: the
+ * component follows the cart's quantity of the item in its chosen variant and the store's stock
+ * rule (its settings often arrive after the first tiles are drawn), so it draws again when
+ * either changes; other cart changes cannot change the answer and draw nothing.
  */
-export function useItemAvailable(item: Item): boolean | undefined {
-  const [available, setAvailable] = useState<boolean>();
-  const { variantId, stock } = item;
+export function useItemAvailable(item: Item): boolean {
   const keepsStock = useSyncExternalStore(Shared.onZuSettingsChange, storeMaintainsStock);
   const inCart = useStreamSelector(
     cartListBloc.cartListStream,
     (lines) => quantityInCart(lines, item).quantity,
   );
-  useEffect(() => {
-    let asking = true;
-    void isItemAvailable(item).then((answer) => {
-      if (asking) setAvailable(answer);
-    });
-    return () => {
-      asking = false;
-    };
-  }, [item, variantId, stock, inCart, keepsStock]);
-  return available;
+  return oneMoreAllowed(item, inCart, keepsStock);
 }
 
 /**
@@ -84,18 +72,17 @@ export async function runAddFlow(item: Item): Promise<void> {
 interface Props {
   item: Item;
   /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
-  available: boolean | undefined;
+  available: boolean;
   /** "small" fits the home tile. */
   size?: 'standard' | 'small';
 }
 
 /**
- * "Add Item" while one more unit may be added, "Out of Stock" otherwise (also until we know).
- * The owner asks whether the item is available, so that the answer outlives the change to the
- * stepper and back: the stepper shows at once with the answer the customer saw.
+ * "Add Item" while one more unit may be added, "Out of Stock" otherwise. The owner works out
+ * whether the item is available, so that the stepper and "Add Item" share one answer.
  */
 export function AddItemWidget({ item, available, size = 'standard' }: Props) {
-  if (available !== true) {
+  if (!available) {
     return (
       <span className={styles.outOfStock} data-size={size}>
         Out of Stock

@@ -135,6 +135,25 @@ describe('the add flow', () => {
     expect(cart()).toHaveLength(0);
   });
 
+  // An answer that came a moment after the drawing showed every tile as "Out of Stock" first.
+  it.each([
+    ['the item card', (item: Item) => <AddToCart item={item} />],
+    ['the home tile', (item: Item) => <HomeTileAddToCart item={item} />],
+  ])('%s is drawn with its answer from the first drawing on', (_, control) => {
+    Shared.zuSettings = new ZuSettings({ maintainStock: true });
+    mount(
+      <>
+        {control(dosa({ stock: 2 }))}
+        {control(dosa({ itemId: 8, stock: 0 }))}
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Add Item' })).toBeInTheDocument();
+    expect(screen.getAllByText(/Add Item|Out of Stock/).map((label) => label.textContent)).toEqual([
+      'Add Item',
+      'Out of Stock',
+    ]);
+  });
+
   it.each([
     {
       case: 'arrive',

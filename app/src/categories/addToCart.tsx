@@ -94,17 +94,11 @@ interface StepperProps {
   /** The cart holds a single line of the item and variant: only then is there a minus button. */
   singleLine: boolean;
   /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
-  available: boolean | undefined;
+  available: boolean;
 }
 
 /** The item stepper of the item card and the item details. */
-export function AddOrSubtractItemWidget({
-  item,
-  quantity,
-  singleLine,
-  available: answer,
-}: StepperProps) {
-  const available = answer === true;
+export function AddOrSubtractItemWidget({ item, quantity, singleLine, available }: StepperProps) {
   return (
     <StepperPill
       label={item.item ?? 'Item'}
@@ -130,8 +124,7 @@ export function AddToCart({ item }: { item: Item }) {
     (lines) => quantityInCart(lines, item),
     sameQuantity,
   );
-  // Asked here rather than by "Add Item" and the stepper, so the change from one to the other
-  // neither asks again nor draws the stepper twice.
+  // Worked out here, once for "Add Item" and the stepper alike.
   const available = useItemAvailable(item);
   if (quantity > 0) {
     return (

@@ -1,7 +1,7 @@
 import { ShoppingCart } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
 import { IconButton } from '../ui/iconButton';
-import { useStream } from '../ui/useStream';
+import { useStreamSelector } from '../ui/useStream';
 import { navigator } from '../ui/navigator';
 import styles from './homeCartIcon.module.css';
 
@@ -10,16 +10,19 @@ export function openCartPage(): void {
   void navigator.openScreen('cart', { name: 'Your Cart' });
 }
 
+// Made once: the same element is not drawn again when the count changes.
+const cartIcon = <ShoppingCart size={24} aria-hidden="true" />;
+
 /** The cart button of the title bars, with the number of cart lines on a red badge. */
 export function CartIconWidget() {
-  const count = useStream(cartListBloc.cartListStream).length;
+  const count = useStreamSelector(cartListBloc.cartListStream, (lines) => lines.length);
   return (
     <IconButton
       className={styles.button}
       label={`Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
       onClick={openCartPage}
     >
-      <ShoppingCart size={24} aria-hidden="true" />
+      {cartIcon}
       <span className={styles.badge} aria-hidden="true">
         {count}
       </span>

@@ -232,6 +232,10 @@ function HomeBottomBar() {
   );
 }
 
+// Made once: the summary draws again with every cart change, and the same element is not drawn
+// again.
+const summaryCartIcon = <ShoppingCart size={26} aria-hidden="true" />;
+
 /** The cart's line count and total; a tap opens the cart page. */
 export function CartSummary() {
   const lines = useStream(cartListBloc.cartListStream);
@@ -249,7 +253,7 @@ export function CartSummary() {
         <span className={styles.summaryTotal}>{formatAmount(total)}</span>
       </span>
       <span className={styles.summaryIcon}>
-        <ShoppingCart size={26} aria-hidden="true" />
+        {summaryCartIcon}
         <span className={styles.badge} aria-hidden="true">
           {count}
         </span>

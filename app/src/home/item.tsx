@@ -69,8 +69,7 @@ export function AddToCart({ item }: { item: Item }) {
     cartListBloc.cartListStream,
     (lines) => quantityInCart(lines, item).quantity,
   );
-  // Asked here rather than by "Add Item" and the stepper, so the change from one to the other
-  // neither asks again nor draws the stepper twice.
+  // Worked out here, once for "Add Item" and the stepper alike.
   const available = useItemAvailable(item);
   if (quantity > 0) {
     return <AddOrSubtractItemWidget item={item} quantity={quantity} available={available} />;
@@ -82,15 +81,14 @@ interface StepperProps {
   item: Item;
   quantity: number;
   /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
-  available: boolean | undefined;
+  available: boolean;
 }
 
 /**
  * The home tile's stepper. Its plus adds to the item's plain line straight away, without the
  * add-on sheet: customising is for the item details.
  */
-export function AddOrSubtractItemWidget({ item, quantity, available: answer }: StepperProps) {
-  const available = answer === true;
+export function AddOrSubtractItemWidget({ item, quantity, available }: StepperProps) {
   return (
     <StepperPill
       size="small"
