@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { Group } from '../models/groupModel';
 import type { Item } from '../models/itemModel';
 import { useNavigator } from '../ui/navigator';
@@ -39,7 +40,12 @@ export function ItemsWidget({ group, items }: { group: Group; items: readonly It
       <div
         className={styles.row}
         role="list"
-        style={{ gridTemplateColumns: `repeat(${cells}, minmax(0, 1fr))` }}
+        style={
+          {
+            gridTemplateColumns: `repeat(${cells}, minmax(0, 1fr))`,
+            '--cells': cells,
+          } as CSSProperties
+        }
       >
         {items.map((item, index) => (
           <div key={index} className={styles.cell} role="listitem">
