@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { Group } from '../models/groupModel';
 import type { Item } from '../models/itemModel';
 import { useNavigator } from '../ui/navigator';
@@ -40,12 +39,7 @@ export function ItemsWidget({ group, items }: { group: Group; items: readonly It
       <div
         className={styles.row}
         role="list"
-        style={
-          {
-            gridTemplateColumns: `repeat(${cells}, minmax(0, 1fr))`,
-            '--cells': cells,
-          } as CSSProperties
-        }
+        style={{ gridTemplateColumns: `repeat(${cells}, minmax(0, 1fr))` }}
       >
         {items.map((item, index) => (
           <div key={index} className={styles.cell} role="listitem">
