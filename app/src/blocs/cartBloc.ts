@@ -28,9 +28,9 @@ function renew(line: CartItem, item: Item): void {
 
 /**
  * Gives every line the stock and prices of its item and variant from the store's renewed items
- * (an absent variant counts as 0; choices do not matter, as the store prices neither). The store
- * answers one item per line it still sells, in cart order, so one walk pairs most lines with
- * their item without a lookup. The lines the walk leaves (items the store no longer sells, an
+ * (an absent variant counts as 0; choices do not matter, the prices being the item's own). The
+ * store answers one item per line it still sells, in cart order, so one walk pairs most lines
+ * with their item without a lookup. The lines the walk leaves (items the store no longer sells, an
  * answer in another order) take the last renewed item of their item and variant, if any.
  */
 function renewLines(lines: readonly CartItem[], items: readonly Item[]): void {
