@@ -102,10 +102,10 @@ describe('isItemAvailable', () => {
     ['stock off, stock 0', 'off', { stock: 0, variantId: 3 }, [{ qty: 5 }], true],
     ['no settings, stock 0', 'none', { stock: 0, variantId: 3 }, [{ qty: 5 }], true],
     ['unreadable settings, stock 0', 'unreadable', { stock: 0, variantId: 3 }, [{ qty: 5 }], true],
-  ])('%s (MaintainStock %s)', async (_, stock, item, lines, available) => {
+  ])('%s (MaintainStock %s)', (_, stock, item, lines, available) => {
     useSettings(stock);
     cartListBloc.cartList = lines.map((fields) => line(fields));
-    expect(await isItemAvailable(new Item({ itemId: 7, ...item }))).toBe(available);
+    expect(isItemAvailable(new Item({ itemId: 7, ...item }))).toBe(available);
   });
 });
 

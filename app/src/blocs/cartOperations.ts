@@ -13,28 +13,32 @@ export function storeMaintainsStock(): boolean {
   return Shared.zuSettings?.maintainStock === true;
 }
 
-/**
- * `Item.isAvailable`: whether one more unit of the item in its chosen variant may go into the
- * cart. Every line of that item and variant counts, whatever its choices. Never fails: any
- * trouble answers false.
- */
-export async function isItemAvailable(item: Item): Promise<boolean> {
-  try {
-    let inCart = 0;
-    for (const line of cartListBloc.cartListStream.value) {
-      if (line.matchesItemAndVariant(item)) inCart += line.qty ?? 0;
-    }
-    return oneMoreAllowed(item, inCart, storeMaintainsStock());
-  } catch {
-    return false;
+/** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
+export function quantityInCart(
+  lines: readonly CartItem[],
+  item: Item,
+): { quantity: number; lineCount: number } {
+  let quantity = 0;
+  let lineCount = 0;
+  for (const line of lines) {
+    if (!line.matchesItemAndVariant(item)) continue;
+    quantity += line.qty ?? 0;
+    lineCount += 1;
   }
+  return { quantity, lineCount };
 }
 
 /**
- * The rule of `isItemAvailable`, for a screen that already follows the cart's quantity of the
- * item and the store's stock rule: a store that keeps no stock takes any quantity.
+ * `Item.isAvailable`: whether one more unit of the item in its chosen variant may go into the
+ * cart. Every line of that item and variant counts, whatever its choices; a store that keeps no
+ * stock takes any quantity. A screen that already follows the cart's quantity of the item and
+ * the store's stock rule passes them in.
  */
-export function oneMoreAllowed(item: Item, inCart: number, keepsStock: boolean): boolean {
+export function isItemAvailable(
+  item: Item,
+  inCart = quantityInCart(cartListBloc.cartListStream.value, item).quantity,
+  keepsStock = storeMaintainsStock(),
+): boolean {
   return !keepsStock || (item.stock ?? 0) - inCart > 0;
 }
 

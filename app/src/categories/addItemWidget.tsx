@@ -1,42 +1,20 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
-import { cartListBloc } from '../blocs/cartBloc';
-import { addLine, oneMoreAllowed, storeMaintainsStock } from '../blocs/cartOperations';
+import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { useStreamSelector } from '../ui/useStream';
 import { loadCode } from '../ui/loadCode';
 import { Sign } from '../ui/sign';
 import styles from './addItemWidget.module.css';
 
-/** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
-export function quantityInCart(
-  lines: readonly CartItem[],
-  item: Item,
-): { quantity: number; lineCount: number } {
-  let quantity = 0;
-  let lineCount = 0;
-  for (const line of lines) {
-    if (!line.matchesItemAndVariant(item)) continue;
-    quantity += line.qty ?? 0;
-    lineCount += 1;
-  }
-  return { quantity, lineCount };
-}
-
 /**
- * Whether one more unit of the item may go into the cart, worked out with every drawing: the
- * component follows the cart's quantity of the item in its chosen variant and the store's stock
- * rule (its settings often arrive after the first tiles are drawn), so it draws again when
- * either changes; other cart changes cannot change the answer and draw nothing.
+ * Whether one more unit of the item may go into a cart holding `inCart` of it (in its chosen
+ * variant), worked out with every drawing. The owner follows that quantity; this follows the
+ * store's stock rule (its settings often arrive after the first tiles are drawn).
  */
-export function useItemAvailable(item: Item): boolean {
+export function useItemAvailable(item: Item, inCart: number): boolean {
   const keepsStock = useSyncExternalStore(Shared.onZuSettingsChange, storeMaintainsStock);
-  const inCart = useStreamSelector(
-    cartListBloc.cartListStream,
-    (lines) => quantityInCart(lines, item).quantity,
-  );
-  return oneMoreAllowed(item, inCart, keepsStock);
+  return isItemAvailable(item, inCart, keepsStock);
 }
 
 /**
@@ -71,7 +49,7 @@ export async function runAddFlow(item: Item): Promise<void> {
 
 interface Props {
   item: Item;
-  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  /** Whether one more unit may be added: the owner's `useItemAvailable`. */
   available: boolean;
   /** "small" fits the home tile. */
   size?: 'standard' | 'small';

@@ -1,17 +1,11 @@
 import { cartListBloc } from '../blocs/cartBloc';
-import { subLine } from '../blocs/cartOperations';
+import { quantityInCart, subLine } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { formatQuantity } from '../ui/format';
 import { Sign } from '../ui/sign';
 import { useStreamSelector } from '../ui/useStream';
-import {
-  AddItemWidget,
-  keepFocusOnPress,
-  quantityInCart,
-  runAddFlow,
-  useItemAvailable,
-} from './addItemWidget';
+import { AddItemWidget, keepFocusOnPress, runAddFlow, useItemAvailable } from './addItemWidget';
 import styles from './addToCart.module.css';
 
 function sameQuantity(
@@ -93,7 +87,7 @@ interface StepperProps {
   quantity: number;
   /** The cart holds a single line of the item and variant: only then is there a minus button. */
   singleLine: boolean;
-  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  /** Whether one more unit may be added: the owner's `useItemAvailable`. */
   available: boolean;
 }
 
@@ -125,7 +119,7 @@ export function AddToCart({ item }: { item: Item }) {
     sameQuantity,
   );
   // Worked out here, once for "Add Item" and the stepper alike.
-  const available = useItemAvailable(item);
+  const available = useItemAvailable(item, quantity);
   if (quantity > 0) {
     return (
       <AddOrSubtractItemWidget

@@ -1,6 +1,6 @@
 import { cartListBloc } from '../blocs/cartBloc';
-import { addLine } from '../blocs/cartOperations';
-import { AddItemWidget, quantityInCart, useItemAvailable } from '../categories/addItemWidget';
+import { addLine, quantityInCart } from '../blocs/cartOperations';
+import { AddItemWidget, useItemAvailable } from '../categories/addItemWidget';
 import { StepperPill, subtractItem } from '../categories/addToCart';
 import { ItemPicture } from '../components/itemPicture';
 import { CartItem } from '../models/cartItem';
@@ -70,7 +70,7 @@ export function AddToCart({ item }: { item: Item }) {
     (lines) => quantityInCart(lines, item).quantity,
   );
   // Worked out here, once for "Add Item" and the stepper alike.
-  const available = useItemAvailable(item);
+  const available = useItemAvailable(item, quantity);
   if (quantity > 0) {
     return <AddOrSubtractItemWidget item={item} quantity={quantity} available={available} />;
   }
@@ -80,7 +80,7 @@ export function AddToCart({ item }: { item: Item }) {
 interface StepperProps {
   item: Item;
   quantity: number;
-  /** Whether one more unit may be added: the owner's `useItemAvailable(item)`. */
+  /** Whether one more unit may be added: the owner's `useItemAvailable`. */
   available: boolean;
 }
 
