@@ -127,6 +127,18 @@ describe('the amounts', () => {
       [lineJson({ MRP: 100, Sale_Rate: 80, Qty: 3, GrandAmount: 240 })],
       '60.00',
     ],
+    [
+      // Two at MRP 300 for 250, each with cream at 20: the cream has no MRP and saves nothing.
+      'a line with an add-on',
+      [
+        lineJson({
+          Qty: 2,
+          GrandAmount: 540,
+          Modifiers: [{ ID: 1, Modifier: 'Extra cream', Cost: 0, Rate: 20, Checked: 1 }],
+        }),
+      ],
+      '100.00',
+    ],
     ['a line at its MRP', [lineJson({ MRP: 250 })], undefined],
     ['no lines', [], undefined],
   ])('shows what %s saved', (_, lines, saved) => {

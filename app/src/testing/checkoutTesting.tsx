@@ -8,10 +8,12 @@ import { orderBloc } from '../blocs/orderBloc';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import type { Fields } from '../models/json';
+import { PaymentConfirmation } from '../models/placementRecords';
 import { ZuSettings } from '../models/zuSettingModel';
 import { createFakePayments, type FakePayments } from '../platform/payments/fake';
 import { installPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
+import { linesFingerprint } from '../order/placementFingerprints';
 import {
   mountScreen,
   openCatalogueWorld,
@@ -97,4 +99,25 @@ export async function openCheckoutScreen(user: UserEvent): Promise<void> {
   mountScreen(<CartPageWidget />);
   await user.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
   await screen.findByRole('heading', { name: 'Confirm Order' });
+}
+
+/**
+ * A payment the checkout reported in an earlier run, kept on the device: order 60 of the world's
+ * store, paid by its signed-in customer for the cart as it is now.
+ */
+export function keptPayment(
+  world: CatalogueWorld,
+  fields: Fields<PaymentConfirmation> = {},
+): PaymentConfirmation {
+  return new PaymentConfirmation({
+    storeUid: Shared.store?.storeUid,
+    serverUrl: world.server.serverUrl,
+    customerUid: world.identity.user?.uid,
+    orderId: 60,
+    paymentOrderId: 'order_ABC',
+    paymentId: 'pay_1',
+    signature: 'c0ffee',
+    linesFingerprint: linesFingerprint(cartListBloc.cartListStream.value),
+    ...fields,
+  });
 }
