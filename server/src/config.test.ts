@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, root, startReferenceServer } from '../../scripts/services.ts';
-import { buildServer } from './app.ts';
+import { buildServer, listeningUrl } from './app.ts';
 import { defaultDataDir, optionsFromEnv, type ServerOptions } from './config.ts';
 import { databaseFileName } from './database.ts';
+import { call, postJson } from './testing/harness.ts';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -104,6 +105,31 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['production', true],
+    ['Production', true],
+    ['PRODUCTION', true],
+    [' production ', true],
+    ['development', false],
+    ['test', false],
+    ['', false],
+  ])(
+    'reads NODE_ENV "%s" as production: %s, in every rule that depends on it',
+    (nodeEnv, production) => {
+      const env = { NODE_ENV: nodeEnv, ...secrets };
+      expect(optionsFromEnv(env)).toMatchObject({ production, checkRevokedSessions: production });
+      const refusals = [
+        () => optionsFromEnv({ ...env, ...development }),
+        () => optionsFromEnv({ ...env, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }),
+        () => optionsFromEnv({ NODE_ENV: nodeEnv }),
+      ];
+      for (const refusal of refusals) {
+        if (production) expect(refusal).toThrow(/production/);
+        else expect(refusal).not.toThrow(/production/);
+      }
+    },
+  );
+
+  it.each([
     ['0.05', 0.05],
     ['90', 90],
     [' ', 15],
@@ -165,6 +191,28 @@ describe('the server started from the environment', () => {
       await server.stop();
     }
   }, 30_000);
+});
+
+describe('the payment sandbox in production', () => {
+  it("serves no pay, fail or cancel buttons, which anyone holding a checkout's key could press", async () => {
+    const status = async (env: Record<string, string>) => {
+      const app = buildServer(optionsFromEnv({ ...env, DATA_DIR: dataDir() }));
+      try {
+        await app.listen({ host: '127.0.0.1', port: 0 });
+        const base = `${listeningUrl(app)}sandbox/`;
+        // No key: a served button refuses it with 400.
+        const buttons = ['pay', 'fail', 'cancel'].map((action) =>
+          postJson(`${base}orders/order_AAAAAAAAAAAAAA/${action}`, {}),
+        );
+        const answers = [...(await Promise.all(buttons)), await call(`${base}checkout.js`)];
+        return answers.map((answer) => answer.status);
+      } finally {
+        await app.close();
+      }
+    };
+    expect(await status({ NODE_ENV: 'Production', ...secrets })).toEqual([404, 404, 404, 200]);
+    expect(await status({ ...development })).toEqual([400, 400, 400, 200]);
+  });
 });
 
 describe('emulator mode', () => {

@@ -21,8 +21,13 @@ export interface ServerOptions {
   firebaseProjectId: string;
   /** host:port of the Firebase Auth Emulator; only when set are emulator tokens accepted. */
   authEmulatorHost?: string;
-  /** True when NODE_ENV is "production": the emulator is then refused. */
+  /**
+   * True when NODE_ENV is "production" in any letter case: the Auth Emulator, the development
+   * secrets and the sandbox's pay, fail and cancel routes are then refused.
+   */
   production: boolean;
+  /** Also refuse ID tokens whose sessions were revoked (one more call to Firebase); on in production. */
+  checkRevokedSessions: boolean;
   sandboxKeyId: string;
   sandboxSecret: string;
   /** Signs the sandbox's webhook events; store servers check them with it. */
@@ -106,10 +111,15 @@ function holdMinutesFromEnv(env: Env): number {
   return minutes;
 }
 
+/** Production in any letter case: "Production" must not slip through as development. */
+function isProduction(env: Env): boolean {
+  return setting(env, 'NODE_ENV')?.toLowerCase() === 'production';
+}
+
 export function optionsFromEnv(env: Env = process.env): ServerOptions {
   const { port } = listenOptionsFromEnv(env);
   const publicUrl = setting(env, 'PUBLIC_URL');
-  const production = env.NODE_ENV === 'production';
+  const production = isProduction(env);
   // Checked first: unsigned emulator tokens in production are the worst mistake to start with.
   if (production && setting(env, 'FIREBASE_AUTH_EMULATOR_HOST')) {
     throw new Error('Refusing to use the Auth Emulator: NODE_ENV is production');
@@ -121,6 +131,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     firebaseProjectId: setting(env, 'FIREBASE_PROJECT_ID') ?? 'demo-fennet',
     authEmulatorHost: setting(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     production,
+    checkRevokedSessions: production,
     sandboxKeyId: setting(env, 'SANDBOX_KEY_ID') ?? devSandboxKeyId,
     ...secretsFromEnv(env, production, development),
     paymentHoldMinutes: holdMinutesFromEnv(env),

@@ -18,7 +18,10 @@ export function storeRecord(store: StoreRow, publicUrl: string) {
   };
 }
 
-export function registerRegistry(app: FastifyInstance, { db, identity, publicUrl }: Context): void {
+export function registerRegistry(
+  app: FastifyInstance,
+  { db, identity, options, publicUrl }: Context,
+): void {
   app.post('/registry/online/info', async (request) => {
     const storeUid = Fields.of(request.body, 'body').text('storeUid', 200).trim();
     const store = findStore(db, storeUid);
@@ -34,33 +37,44 @@ export function registerRegistry(app: FastifyInstance, { db, identity, publicUrl
   app.post('/registry/online/register', async (request) => {
     const body = Fields.of(request.body, 'body');
     const token = body.text('token', 8192);
-    const fcmToken = body.optionalText('fcmToken', 4096) ?? null;
+    // No token (or a blank one) leaves the customer's token as it is: their other phone keeps it.
+    const fcmToken = body.optionalText('fcmToken', 4096)?.trim() || null;
     let claims: Awaited<ReturnType<typeof identity.verify>>;
     try {
-      claims = await identity.verify(token);
+      // A revoked session must not take over a customer's record or push token.
+      claims = await identity.verify(token, options.checkRevokedSessions);
     } catch {
       throw new HttpError(401, 'The sign-in token is not valid');
     }
     const now = new Date().toISOString();
-    const customer = db
-      .prepare(
-        `INSERT INTO customers (uid, phone, email, name, fcm_token, created_at, updated_at)
+    const register = db.transaction(() => {
+      // A device's token reaches one customer only: whoever signed in on it last takes it over.
+      if (fcmToken !== null) {
+        db.prepare(
+          'UPDATE customers SET fcm_token = NULL, updated_at = ? WHERE fcm_token = ? AND uid != ?',
+        ).run(now, fcmToken, claims.uid);
+      }
+      return db
+        .prepare(
+          `INSERT INTO customers (uid, phone, email, name, fcm_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET
            phone = coalesce(excluded.phone, phone), email = coalesce(excluded.email, email),
            name = coalesce(excluded.name, name), fcm_token = coalesce(excluded.fcm_token, fcm_token),
            updated_at = excluded.updated_at
          RETURNING id`,
-      )
-      .get(
-        claims.uid,
-        claims.phone_number ?? null,
-        claims.email ?? null,
-        typeof claims.name === 'string' ? claims.name : null,
-        fcmToken,
-        now,
-        now,
-      ) as { id: number };
+        )
+        .get(
+          claims.uid,
+          claims.phone_number ?? null,
+          claims.email ?? null,
+          typeof claims.name === 'string' ? claims.name : null,
+          fcmToken,
+          now,
+          now,
+        ) as { id: number };
+    });
+    const customer = register.immediate();
     await identity.setUserIdClaim(claims.uid, customer.id);
     return { customerId: customer.id };
   });

@@ -271,6 +271,10 @@ export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }
       .send(checkoutPage(order, query));
   });
 
+  // The buttons of the checkout page come last: whoever holds a checkout's key could pay, fail or
+  // cancel with them, so a production server has none.
+  if (options.production) return;
+
   // "Pay" on the checkout page: the payment is captured, signed for the app to confirm, and told
   // to the store server by a webhook, which confirms it even when the app never does.
   app.post('/sandbox/orders/:orderId/pay', async (request) => {

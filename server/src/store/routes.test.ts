@@ -1,20 +1,23 @@
 // The registry and the demo stores over real HTTP, signed in at a real Auth Emulator.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { Auth, getAuth } from 'firebase-admin/auth';
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName } from '../database.ts';
 import { projectId, startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
 import {
   call,
   freshToken,
   postJson,
+  queryDatabase,
   registeredCustomer,
   signUp,
   startTestServer,
   storeClient,
   tokenClaims,
+  type Account,
   type Customer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -99,6 +102,35 @@ describe('registry', () => {
 
     const again = await register();
     expect(again.body).toEqual({ customerId });
+  });
+
+  it('gives a push token to the customer who registered with it last; none sent keeps it', async () => {
+    const pushToken = `push-${randomUUID()}`;
+    const [first, second] = [await signUp(emulator), await signUp(emulator)];
+    const register = (account: Account, fcmToken?: string | null) =>
+      postJson(`${server.url}registry/online/register`, {
+        token: account.idToken,
+        ...(fcmToken === undefined ? {} : { fcmToken }),
+      });
+    const tokens = () =>
+      queryDatabase<{ uid: string; fcm_token: string | null }>(
+        server,
+        'SELECT uid, fcm_token FROM customers WHERE uid IN (?, ?)',
+        first.uid,
+        second.uid,
+      ).reduce((held, row) => ({ ...held, [row.uid]: row.fcm_token }), {});
+
+    expect((await register(first, pushToken)).status).toBe(200);
+    expect((await register(second, pushToken)).status).toBe(200);
+    expect(tokens()).toEqual({ [first.uid]: null, [second.uid]: pushToken });
+    // Signing in on a phone without push permission sends no token: the other phone keeps its own.
+    for (const none of [undefined, null, '', ' ']) {
+      expect((await register(second, none)).status).toBe(200);
+      expect((await register(first, none)).status).toBe(200);
+    }
+    expect(tokens()).toEqual({ [first.uid]: null, [second.uid]: pushToken });
+    await register(first, pushToken);
+    expect(tokens()).toEqual({ [first.uid]: pushToken, [second.uid]: null });
   });
 
   it.each([
@@ -347,5 +379,45 @@ describe('around the stores', () => {
     expect(String(script.body)).toContain('window.Razorpay = Razorpay');
     const page = await call(`${server.url}sandbox/checkout?order_id=order_unknown`);
     expect(String(page.body)).toContain('Payment order not found');
+  });
+});
+
+describe('revoked sessions', () => {
+  // The emulator makes firebase-admin check revocation on every token, so what is watched here is
+  // what the server asks of it, the real verification running as usual.
+  it('are checked wherever a customer, their orders or their money are touched', async () => {
+    const guarded = await startTestServer(emulator, { checkRevokedSessions: true });
+    const verify = vi.spyOn(Auth.prototype, 'verifyIdToken');
+    try {
+      const account = await registeredCustomer(emulator, guarded);
+      const shop = storeClient(guarded, restaurant, account.idToken);
+      const requests: [string, () => Promise<unknown>][] = [
+        [
+          'registration',
+          () => postJson(`${guarded.url}registry/online/register`, { token: account.idToken }),
+        ],
+        ['order history', () => shop.get('onlineWeb/orders/2')],
+        ['order saving', () => shop.post('onlineWeb/fromApp', {})],
+        ['payment status', () => shop.post('onlineWeb/razorpay/status', {})],
+        ['catalogue', () => shop.get('onlineWeb/groups')],
+      ];
+      const checked: [string, unknown][] = [];
+      for (const [name, request] of requests) {
+        verify.mockClear();
+        await request();
+        expect(verify, name).toHaveBeenCalledTimes(1);
+        checked.push([name, verify.mock.calls[0]?.[1] ?? false]);
+      }
+      expect(checked).toEqual([
+        ['registration', true],
+        ['order history', true],
+        ['order saving', true],
+        ['payment status', true],
+        ['catalogue', false],
+      ]);
+    } finally {
+      verify.mockRestore();
+      await guarded.stop();
+    }
   });
 });

@@ -87,8 +87,14 @@ export function registerStores(
   };
 
   const prefix = '/stores/:storeUid/onlineWeb';
-  const get = (path: string, answer: (a: Access, request: FastifyRequest) => unknown) =>
-    app.get(`${prefix}/${path}`, async (request) => answer(await access(request), request));
+  const get = (
+    path: string,
+    answer: (a: Access, request: FastifyRequest) => unknown,
+    checkRevoked = false,
+  ) =>
+    app.get(`${prefix}/${path}`, async (request) =>
+      answer(await access(request, checkRevoked), request),
+    );
   const post = (
     path: string,
     answer: (a: Access, body: unknown, request: FastifyRequest) => unknown,
@@ -239,11 +245,15 @@ export function registerStores(
     return found ?? null;
   });
 
-  get('orders/:type', ({ store, customerId }, request) =>
-    orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
+  // The order history, saving an order and confirming a payment also refuse revoked sessions in
+  // production: they show or move a customer's orders and money.
+  get(
+    'orders/:type',
+    ({ store, customerId }, request) =>
+      orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
+    options.checkRevokedSessions,
   );
 
-  // In production, saving an order and confirming a payment also refuse revoked sessions.
   post(
     'fromApp',
     ({ store, customerId }, body, request) =>
@@ -259,14 +269,14 @@ export function registerStores(
         },
         body,
       ),
-    options.production,
+    options.checkRevokedSessions,
   );
 
   post(
     'razorpay/status',
     ({ store, customerId }, body) =>
       confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
-    options.production,
+    options.checkRevokedSessions,
   );
 
   app.register(async (webhook) => registerWebhook(webhook, db, options.sandboxWebhookSecret));

@@ -30,6 +30,7 @@ export async function startTestServer(
     firebaseProjectId: projectId,
     authEmulatorHost: emulator.host,
     production: false,
+    checkRevokedSessions: false,
     sandboxKeyId: 'rzp_test_harness',
     sandboxSecret: `harness-secret-${Math.random()}`,
     sandboxWebhookSecret: `harness-webhook-secret-${Math.random()}`,
