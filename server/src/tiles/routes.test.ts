@@ -1,10 +1,24 @@
-// The demo map's tiles over real HTTP: what they show where, how they are cached, and what
-// addresses are refused.
+// The demo map's tiles over real HTTP: what they show where, how they are cached, what
+// addresses are refused, and how a flood of them is held off the rest of the server.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { root } from '../../../scripts/services.ts';
 import { loadGazetteer } from '../geocoder.ts';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
-import { palette } from './drawing.ts';
+import { call, startTestServer, type TestServer } from '../testing/harness.ts';
+import type * as drawingModule from './drawing.ts';
+import { drawTile, palette } from './drawing.ts';
+import { tileLimits } from './routes.ts';
+
+// Watched, to see that this thread, the one answering requests, never draws a tile.
+vi.mock('./drawing.ts', async (importOriginal) => {
+  const drawing = await importOriginal<typeof drawingModule>();
+  return { ...drawing, drawTile: vi.fn(drawing.drawTile) };
+});
 
 // Tiles need no sign-in: the server is given an emulator address it never calls.
 const noEmulator = { url: 'http://127.0.0.1:9', host: '127.0.0.1:9', stop: async () => {} };
@@ -152,6 +166,88 @@ describe('tiles', () => {
       expect(((await response.json()) as { error?: unknown }).error, path).toEqual(
         expect.any(String),
       );
+    }
+  });
+});
+
+describe('tiles under a flood', () => {
+  /** Tiles no other test asks for, at the zooms where drawing takes longest. */
+  const newTiles = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const z = 18 + (i % 3);
+      const n = Math.floor(i / 3);
+      const { x, y } = locate(area.latitude, area.longitude, z);
+      return [z, x + (n % 6), y + Math.floor(n / 6)] as const;
+    });
+
+  it('draws them off the request thread, and refuses for a moment what is beyond its queue', async () => {
+    const asks = newTiles(100);
+    const answers = await Promise.all(asks.map(([z, x, y]) => fetchTile(z, x, y)));
+
+    const drawn = answers.filter(({ response }) => response.status === 200);
+    const refused = answers.filter(({ response }) => response.status === 503);
+    expect(drawn.length + refused.length).toBe(asks.length);
+    for (const { bytes } of drawn) expect(PNG.sync.read(bytes).width).toBe(256);
+    expect(drawTile).not.toHaveBeenCalled();
+
+    expect(refused.length).toBeGreaterThan(0);
+    for (const { response, bytes } of refused) {
+      expect(response.headers.get('retry-after')).toBe('1');
+      expect(response.headers.get('cache-control')).toBeNull();
+      expect(JSON.parse(bytes.toString()).error).toEqual(expect.any(String));
+    }
+    const again = asks[answers.indexOf(refused[0]!)]!;
+    expect((await fetchTile(...again)).response.status).toBe(200);
+  });
+
+  it('limits each client, and only on the tiles', async () => {
+    const limited = await startTestServer(noEmulator);
+    try {
+      // Plain tiles beyond the area: cheap, so only the limit stops them.
+      const plain = (i: number) => `${limited.url}tiles/12/${i}/0.png`;
+      for (let from = 0; from < tileLimits.perClientPerMinute; from += 50) {
+        const batch = Array.from({ length: 50 }, (_, i) => call(plain(from + i)));
+        for (const answer of await Promise.all(batch)) expect(answer.status).toBe(200);
+      }
+      const beyond = await call(plain(4000));
+      expect(beyond.status).toBe(429);
+      expect(Number(beyond.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((beyond.body as { error?: unknown }).error).toEqual(expect.any(String));
+
+      expect((await call(`${limited.url}health`)).status).toBe(200);
+      const geocoded = `${limited.url}geocode/reverse?lat=${area.latitude}&lng=${area.longitude}`;
+      expect((await call(geocoded)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('lets the process end once the server that drew them closes, under tsx as `npm start` runs it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'fennet-tiles-'));
+    const { x, y } = locate(area.latitude, area.longitude, 19);
+    // No process.exit: the script ends only when nothing, a drawer included, is left running.
+    const script = `
+      import { buildServer, listeningUrl } from './server/src/app.ts';
+      import { optionsFromEnv } from './server/src/config.ts';
+      const app = buildServer(optionsFromEnv());
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const response = await fetch(listeningUrl(app) + 'tiles/19/${x}/${y}.png');
+      console.log(response.status, response.headers.get('content-type'));
+      await app.close();
+    `;
+    try {
+      const { stdout } = await promisify(execFile)(
+        join(root, 'node_modules', '.bin', 'tsx'),
+        ['--input-type=module', '--eval', script],
+        {
+          cwd: root,
+          timeout: 15_000,
+          env: { ...process.env, FENNET_DEVELOPMENT: '1', DATA_DIR: dataDir },
+        },
+      );
+      expect(stdout.trim()).toBe('200 image/png');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
