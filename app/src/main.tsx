@@ -19,6 +19,8 @@ import { webLocation } from './platform/location/web';
 import { webOrientation } from './platform/orientation/web';
 import { createWebPayments } from './platform/payments/web';
 import { webPush } from './platform/push/web';
+import { webSpareStorage } from './platform/spareStorage/web';
+import { restorePlacementRecords } from './services/keptPlacement';
 import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
@@ -49,6 +51,7 @@ async function main() {
     payments: createWebPayments(),
     orientation: webOrientation,
     dialer: webDialer,
+    spareStorage: webSpareStorage,
   });
 
   // Refused outside installed apps; the manifest keeps installed apps upright.
@@ -81,7 +84,7 @@ async function main() {
   afterFirstScreen(() => {
     void prepareToasts();
     void prepareDialogs();
-    confirmKeptPayments();
+    void confirmKeptPayments();
     // A new version that has installed meanwhile is offered, never forced.
     // Offline before the phone kept the app's code, the offer waits for the next start.
     void loadCode(() => import('./ui/appUpdate')).then((updates) => updates?.showUpdates());
@@ -110,15 +113,18 @@ function askAheadOnceSignedIn(): void {
 }
 
 /**
- * A payment made in an earlier run that its store has not confirmed yet is asked about again;
- * the code that does it loads only when there is one.
+ * A payment made in an earlier run that its store has not confirmed yet is asked about again,
+ * and a saved online order is looked up in the order history (it may have been paid while the
+ * page reloaded); the code that does it loads only when there is one.
  */
-function confirmKeptPayments(): void {
-  if (!Shared.paymentConfirmations.some((entry) => entry.refused !== true)) return;
+async function confirmKeptPayments(): Promise<void> {
+  // Records that only the spare storage could hold are read back first.
+  await restorePlacementRecords();
+  const payment = Shared.paymentConfirmations.some((entry) => entry.refused !== true);
+  if (!payment && Shared.orderAttempt?.result?.orderId === undefined) return;
   // Offline before the phone kept the app's code, the next start asks.
-  void loadCode(() => import('./order/paymentConfirmations')).then((confirmations) =>
-    confirmations?.paymentConfirmations.start(),
-  );
+  const confirmations = await loadCode(() => import('./order/paymentConfirmations'));
+  confirmations?.paymentConfirmations.start();
 }
 
 /** Where the page paints the last visit's home screen (index.html). */

@@ -21,8 +21,12 @@ export class OrderAttempt {
   key?: string;
   /** The store the order is placed at. */
   storeUid?: string;
+  /** That store's server, so the placement is settled there even after a change of store. */
+  serverUrl?: string;
   /** What the order carries that the key is bound to (see `placementFingerprint`). */
   fingerprint?: string;
+  /** The cart lines it was made for, to empty the cart only if it still holds them. */
+  linesFingerprint?: string;
   /** The saved online order, while its payment is still to be made. */
   result?: OrderResult;
 
@@ -37,7 +41,9 @@ export class OrderAttempt {
     return new OrderAttempt({
       key: r.text('key'),
       storeUid: r.text('storeUid'),
+      serverUrl: r.text('serverUrl'),
       fingerprint: r.text('fingerprint'),
+      linesFingerprint: r.text('linesFingerprint'),
       result: result === undefined ? undefined : OrderResult.fromJson(result),
     });
   }
@@ -51,7 +57,9 @@ export class OrderAttempt {
       version: VERSION,
       key: this.key ?? null,
       storeUid: this.storeUid ?? null,
+      serverUrl: this.serverUrl ?? null,
       fingerprint: this.fingerprint ?? null,
+      linesFingerprint: this.linesFingerprint ?? null,
       result: this.result?.toJson() ?? null,
     };
     return JSON.stringify(json);
@@ -98,6 +106,13 @@ export class PaymentConfirmation {
       linesFingerprint: r.text('linesFingerprint'),
       refused: r.any('refused') === true,
     });
+  }
+
+  /** The stored form of a list of them; nothing for an empty list. */
+  static listToRawJson(entries: readonly PaymentConfirmation[]): string | undefined {
+    return entries.length === 0
+      ? undefined
+      : JSON.stringify(entries.map((entry) => entry.toJson()));
   }
 
   toJson(): JsonObject {

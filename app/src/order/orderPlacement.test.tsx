@@ -17,9 +17,18 @@ import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';
 import { CartPageWidget } from '../cart/cartPageWidget';
 import { navigator } from '../ui/navigator';
-import { PaymentConfirmation } from '../models/placementRecords';
-import { ORDER_NOT_SAVED, OrderPlacement, PAYMENT_FAILED } from './orderPlacement';
-import { linesFingerprint } from './placementFingerprints';
+import { KeptScreen } from '../models/keptScreen';
+import { OrderMethod, OrderResult } from '../models/orderModel';
+import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
+import { PAYMENT_ALREADY_MADE } from '../platform/payments';
+import { restorePlacementRecords } from '../services/keptPlacement';
+import {
+  ORDER_NOT_SAVED,
+  OrderPlacement,
+  PAYMENT_FAILED,
+  STORAGE_FULL_FOR_ORDER,
+} from './orderPlacement';
+import { linesFingerprint, placementFingerprint } from './placementFingerprints';
 import {
   orderConfirmedText,
   PAYMENT_PENDING,
@@ -343,6 +352,25 @@ describe('the placement key', () => {
     expect(keyOf(1)).not.toBe(keyOf(0));
   });
 
+  it('stays the same when the store changes a price between a lost answer and the retry', async () => {
+    world.route({ [SAVE]: { status: 500, json: { error: 'database down' } } });
+    await chooseAndCheckout('Cash on Delivery');
+    expect(await screen.findByText(ORDER_NOT_SAVED)).toBeInTheDocument();
+    await waitingDialogGone();
+    // The renewed price lifts the items above the minimum: the delivery charge goes too.
+    act(() => {
+      const [first] = cart();
+      if (first) first.saleRate = 250;
+      first?.calc();
+      cartListBloc.cartList = cart();
+    });
+    expect(within(checkoutBar()).getByText('$600.00')).toBeInTheDocument();
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.requestsTo(SAVE)).toHaveLength(2));
+    expect(world.requestsTo(SAVE)[1]?.body).toMatchObject({ ChargeList: [] });
+    expect(keyOf(1)).toBe(keyOf(0));
+  });
+
   it('is kept through a save that never answers: it times out as not saved, and the retry sends it again', async () => {
     const never = deferred<Reply>();
     world.route({ [SAVE]: () => never.promise });
@@ -450,5 +478,112 @@ describe('the cart bar', () => {
     expect(second.note).toBeUndefined();
     expect(screen.getByRole('textbox', { name: 'Order Note' })).toHaveValue('');
     expect(screen.queryByRole('button', { name: /Checkout$/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  const online = { [SAVE]: { json: { orderId: 60, razPayId: 'order_ABC', amount: 34000 } } };
+
+  it.each(['Cash on Delivery', 'Net Banking'])(
+    '%s: with nowhere to keep the placement, nothing is sent and the customer is told',
+    async (method) => {
+      world.route(online);
+      world.keyValue.refuse.add('orderAttempt');
+      world.spareStorage.refuse = true;
+      await chooseAndCheckout(method);
+
+      expect(await screen.findByText(STORAGE_FULL_FOR_ORDER)).toBeInTheDocument();
+      await answersHandled();
+      expect(world.requestsTo(SAVE)).toEqual([]);
+      expect(world.payments.opened).toEqual([]);
+      expect(cart()).toHaveLength(2);
+    },
+  );
+
+  it('keeps the placement in the spare storage, so that after a reload "Checkout" pays the same order', async () => {
+    world.route(online);
+    world.keyValue.refuse.add('orderAttempt');
+    Shared.keptHomeScreen = new KeptScreen({ storeUid: 'S-1', customerUid: 'uid-1', html: '<p>' });
+    await chooseAndCheckout('Net Banking');
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+    // What can be drawn again made way first.
+    expect(Shared.keptHomeScreen).toBeUndefined();
+    expect(world.spareStorage.values.get('orderAttempt')).toContain('order_ABC');
+
+    // The page is reloaded: this run's memory is gone, the device's storages stay.
+    Shared.open();
+    expect(await restorePlacementRecords()).toBe(true);
+    expect(Shared.orderAttempt?.result?.orderId).toBe(60);
+    await user.click(checkoutBar());
+
+    await waitFor(() => expect(world.payments.opened).toHaveLength(2));
+    expect(world.payments.opened[1]?.order_id).toBe('order_ABC');
+    expect(world.requestsTo(SAVE)).toHaveLength(1);
+  });
+});
+
+describe('a saved online order paid without the app hearing of it', () => {
+  const HISTORY = 'onlineWeb/orders/2';
+  const listed = (...ids: number[]) => ({
+    json: ids.map((ID) => ({ ID, Date: '2027-01-04T10:00:00', Order_No: ID, Total_Amount: 340 })),
+  });
+
+  function savedPlacement(fields: Partial<OrderAttempt> = {}): OrderAttempt {
+    return new OrderAttempt({
+      key: 'key-60',
+      storeUid: 'S-1',
+      serverUrl: world.server.serverUrl,
+      fingerprint: 'the order as chosen',
+      linesFingerprint: linesFingerprint(cart()),
+      result: new OrderResult({ orderId: 60, razPayId: 'order_ABC', amount: 34000 }),
+      ...fields,
+    });
+  }
+
+  it.each([
+    ['still holds what was ordered: it is emptied', undefined, 0],
+    ['changed since: it stays', 'another cart', 2],
+  ])('is settled through the history at start; the cart %s', async (_, otherLines, linesLeft) => {
+    world.route({ [HISTORY]: listed(59, 60) });
+    Shared.orderAttempt = savedPlacement(
+      otherLines === undefined ? {} : { linesFingerprint: otherLines },
+    );
+    mountScreen(<CartPageWidget />);
+
+    act(() => paymentConfirmations.start());
+
+    expect(await screen.findByText(orderConfirmedText(60))).toBeInTheDocument();
+    expect(cart()).toHaveLength(linesLeft);
+    expect(Shared.orderAttempt).toBeUndefined();
+    expect(world.requestsTo(SAVE)).toEqual([]);
+  });
+
+  it('"Checkout" reopens the same order, and the payment service\'s "already paid" settles it', async () => {
+    world.route({ [HISTORY]: listed() });
+    await openCheckoutScreen(user);
+    await user.click(await screen.findByRole('button', { name: 'Net Banking' }));
+    // Saved for this very order (the checkout makes every order a home delivery).
+    const order = orderBloc.orderStream.value;
+    order.orderType = OrderMethod.homeDelivery;
+    Shared.orderAttempt = savedPlacement({ fingerprint: placementFingerprint(order, 'S-1') });
+
+    await user.click(checkoutBar());
+    await waitFor(() => expect(world.payments.opened).toHaveLength(1));
+    expect(world.payments.opened[0]?.order_id).toBe('order_ABC');
+
+    // Paid before the reload: the checkout has nothing to pay, and the store not yet listed it.
+    act(() => world.payments.fail({ code: PAYMENT_ALREADY_MADE, message: 'Already paid' }));
+    expect(await screen.findByText(PAYMENT_PENDING)).toBeInTheDocument();
+    expect(screen.queryByText(PAYMENT_FAILED)).not.toBeInTheDocument();
+
+    // Tapped again once the store has confirmed it: settled, never saved or paid again.
+    world.route({ [HISTORY]: listed(60) });
+    await user.click(checkoutBar());
+    await screen.findByText('Success!');
+    expect(screen.getByText('Order Id').nextSibling).toHaveTextContent('60');
+    expect(cart()).toEqual([]);
+    expect(Shared.orderAttempt).toBeUndefined();
+    expect(world.requestsTo(SAVE)).toEqual([]);
+    expect(world.payments.opened).toHaveLength(1);
   });
 });

@@ -1,24 +1,39 @@
 // Placing an order from the "Checkout" bar: saving it on the store's server under the placement's
 // key, then for an online payment the payment checkout and the store's verification of the
 // payment. A retry of the same order sends the same key, so a save whose answer was lost is never
-// doubled; a saved online order whose payment failed is paid again, not saved again.
+// doubled; a saved online order whose payment failed is paid again, not saved again. Nothing is
+// sent, and no payment opened, unless the placement is kept where a reload finds it.
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import type { Charge } from '../models/chargeModel';
 import { OrderMethod, PaymentMethods, type Order, type OrderResult } from '../models/orderModel';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
-import type { CheckoutClient, CheckoutOptions, PaymentSuccess } from '../platform/payments';
+import type { StoreModel } from '../models/storeModel';
+import {
+  PAYMENT_ALREADY_MADE,
+  type CheckoutClient,
+  type CheckoutOptions,
+  type PaymentFailure,
+  type PaymentSuccess,
+} from '../platform/payments';
 import { port } from '../platform/ports';
 import { Common } from '../services/common';
+import { keepOrderAttempt, restorePlacementRecords } from '../services/keptPlacement';
 import { saveOrder } from './orderSave';
 import { Shared } from '../services/shared';
-import { PAYMENT_PENDING, paymentConfirmations } from './paymentConfirmations';
-import { linesFingerprint, placementFingerprint } from './placementFingerprints';
+import { PAYMENT_PENDING, paymentConfirmations, type PlacementState } from './paymentConfirmations';
+import {
+  earlierFingerprints,
+  linesFingerprint,
+  placementFingerprint,
+} from './placementFingerprints';
 import { showConfirmation } from './showConfirmation';
 
 export const ORDER_NOT_SAVED = 'Order not saved';
 export const PAYMENT_FAILED = 'Payment Failed';
+export const STORAGE_FULL_FOR_ORDER =
+  "This phone's storage is full, so the order could not be placed safely. Free some space and try again.";
 
 /** A save still unanswered after this long is given up, and the next tap tries again. */
 export const SAVE_TIMEOUT_MS = 30_000;
@@ -55,20 +70,13 @@ function newKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The stored placement of this very order, or a new one (stored at once) with a fresh key. */
-function attemptFor(order: Order, storeUid: string): OrderAttempt {
-  const fingerprint = placementFingerprint(order, storeUid);
-  const stored = Shared.orderAttempt;
-  if (
-    stored?.key !== undefined &&
-    stored.storeUid === storeUid &&
-    stored.fingerprint === fingerprint
-  ) {
-    return stored;
-  }
-  const attempt = new OrderAttempt({ key: newKey(), storeUid, fingerprint });
-  Shared.orderAttempt = attempt;
-  return attempt;
+/** Whether the stored placement is of this very order (also as an earlier app version kept it). */
+function isPlacementOf(stored: OrderAttempt | undefined, order: Order, storeUid: string): boolean {
+  if (stored?.key === undefined || stored.storeUid !== storeUid) return false;
+  return (
+    stored.fingerprint === placementFingerprint(order, storeUid) ||
+    stored.fingerprint === earlierFingerprints.placement(order, storeUid)
+  );
 }
 
 function errorText(error: unknown): string {
@@ -87,7 +95,7 @@ export class OrderPlacement {
     private readonly saveTimeoutMs = SAVE_TIMEOUT_MS,
   ) {
     checkout.on('payment.success', (result) => void this.paymentSucceeded(result));
-    checkout.on('payment.error', () => Common.toast(PAYMENT_FAILED));
+    checkout.on('payment.error', (failure) => void this.paymentFailed(failure));
     checkout.on('payment.external_wallet', () => {});
   }
 
@@ -103,30 +111,43 @@ export class OrderPlacement {
   }
 
   private async saveAndPay(charges: Charge[]): Promise<void> {
+    await restorePlacementRecords();
     const order = orderBloc.orderStream.value;
     order.orderType = OrderMethod.homeDelivery;
     order.contact = Shared.deliveryAddress;
     order.chargeList = charges;
-    let attempt: OrderAttempt;
-    try {
-      attempt = attemptFor(order, storeBloc.stream.value?.storeUid ?? '');
-    } catch {
-      // An order that cannot be put together (no contact) cannot be sent either.
+    const store = storeBloc.stream.value;
+    const storeUid = store?.storeUid ?? '';
+    // An order that cannot be put together (no contact) cannot be sent either.
+    if (order.contact === undefined) {
       Common.toast(ORDER_NOT_SAVED);
       return;
     }
-    const online = order.payType !== PaymentMethods.cash;
-    const saved = attempt.result;
-    if (online && saved?.orderId !== undefined) {
-      if (paymentConfirmations.awaitsOrder(attempt.storeUid, saved.orderId)) {
+    const stored = Shared.orderAttempt;
+    const same = isPlacementOf(stored, order, storeUid);
+    const saved = stored?.result;
+    if (stored !== undefined && saved?.orderId !== undefined) {
+      if (same && paymentConfirmations.awaitsOrder(stored.storeUid, saved.orderId)) {
         // This order is paid; only the store's word is missing. Paying again would pay twice.
         Common.toast(PAYMENT_PENDING);
         paymentConfirmations.retryNow();
         return;
       }
-      // The order is saved and its payment failed or was dismissed: pay the same order again.
-      order.id = saved.orderId;
-      await this.pay(order, saved);
+      // A saved online order may have been paid without the app hearing of it (a reload while
+      // the payment service took it): its history tells, before it is paid or replaced.
+      if ((await this.settleSaved()) === 'confirmed') return;
+      if (same) {
+        // The order is saved and its payment failed or was dismissed: pay the same order again.
+        order.id = saved.orderId;
+        await this.pay(order, saved);
+        return;
+      }
+    }
+    const online = order.payType !== PaymentMethods.cash;
+    const attempt = same && stored !== undefined ? stored : this.newAttempt(order, store);
+    if (attempt !== stored && !(await keepOrderAttempt(attempt))) {
+      Shared.orderAttempt = stored;
+      Common.toast(STORAGE_FULL_FOR_ORDER);
       return;
     }
 
@@ -139,7 +160,7 @@ export class OrderPlacement {
     order.id = result.orderId;
 
     if (!online) {
-      Shared.orderAttempt = undefined;
+      void keepOrderAttempt(undefined);
       orderBloc.clear();
       cartListBloc.clear();
       showConfirmation(order);
@@ -147,8 +168,34 @@ export class OrderPlacement {
     }
     // Cart and order stay until the payment is verified.
     attempt.result = result;
-    Shared.orderAttempt = attempt;
+    if (!(await keepOrderAttempt(attempt))) {
+      // Saved, but a reload would forget it: a payment now could not be found again. The next
+      // tap sends the same key and gets this same order back.
+      Common.toast(STORAGE_FULL_FOR_ORDER);
+      return;
+    }
     await this.pay(order, result);
+  }
+
+  private async settleSaved(): Promise<PlacementState> {
+    const waiting = Common.loading();
+    try {
+      return await paymentConfirmations.settlePlacement(() => waiting.close());
+    } finally {
+      waiting.close();
+    }
+  }
+
+  /** A placement with a fresh key, bound to this order's choices. */
+  private newAttempt(order: Order, store: StoreModel | undefined): OrderAttempt {
+    const storeUid = store?.storeUid ?? '';
+    return new OrderAttempt({
+      key: newKey(),
+      storeUid,
+      serverUrl: store?.serverUrl,
+      fingerprint: placementFingerprint(order, storeUid),
+      linesFingerprint: linesFingerprint(order.cartList ?? []),
+    });
   }
 
   /** Saves under the placement's key; no answer within the time-out is a failed save. */
@@ -173,6 +220,19 @@ export class OrderPlacement {
     } catch (error) {
       Common.toast(errorText(error));
     }
+  }
+
+  /**
+   * A failed or dismissed payment. The payment service's "already paid" means the money was
+   * taken on an earlier opening that the app never heard of: the saved order is settled through
+   * its history, never placed or paid again.
+   */
+  private async paymentFailed(failure: PaymentFailure): Promise<void> {
+    if (failure.code !== PAYMENT_ALREADY_MADE) {
+      Common.toast(PAYMENT_FAILED);
+      return;
+    }
+    await paymentConfirmations.captureWasReported();
   }
 
   /** The checkout took the money: keep that on the device first, then ask the store. */

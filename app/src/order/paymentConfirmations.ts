@@ -2,17 +2,27 @@
 // device before the store is asked, so neither a lost answer nor a closed app loses a paid order:
 // the store is asked again at the next start, when the network is back and every little while,
 // one verification at a time, until it confirms or refuses.
+//
+// A payment the app never heard of (the page was reloaded while the payment service took it) has
+// nothing to verify: its saved order is looked up in the customer's order history instead, which
+// lists an online order only once its payment is confirmed.
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import type { CartItem } from '../models/cartItem';
 import type { Order } from '../models/orderModel';
 import type { PaymentConfirmation } from '../models/placementRecords';
+import type { OrderAttempt } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
 import { Common } from '../services/common';
+import {
+  keepOrderAttempt,
+  keepPaymentConfirmations,
+  restorePlacementRecords,
+} from '../services/keptPlacement';
 import { Orders } from '../services/orders';
 import { Shared } from '../services/shared';
-import { linesFingerprint } from './placementFingerprints';
+import { holdsSameLines } from './placementFingerprints';
 import { showConfirmation } from './showConfirmation';
 
 export const PAYMENT_PENDING =
@@ -23,7 +33,7 @@ export const PAYMENT_REFUSED =
 export const orderConfirmedText = (orderId: number | undefined) =>
   `Order #${orderId ?? ''} is confirmed`;
 
-/** A verification still unanswered after this long counts as unanswered. */
+/** A verification or history request still unanswered after this long counts as unanswered. */
 const VERIFY_TIMEOUT_MS = 30_000;
 /** Asking again: first after this long, then twice as long each time, up to the longest. */
 const FIRST_RETRY_MS = 10_000;
@@ -31,6 +41,12 @@ const LONGEST_RETRY_MS = 120_000;
 
 /** The store's word on a payment; a failed request or an answer without a verdict is none. */
 export type Verdict = 'confirmed' | 'refused' | 'unanswered';
+
+/**
+ * What the order history said of the saved online order: confirmed, not (yet) there or not
+ * asked (no connection, another store without its address), or there is no such order.
+ */
+export type PlacementState = 'confirmed' | 'waiting' | 'none';
 
 const paymentKey = (entry: PaymentConfirmation) => `${entry.storeUid}|${entry.paymentId}`;
 const samePayment = (a: PaymentConfirmation, b: PaymentConfirmation) =>
@@ -40,7 +56,31 @@ const samePayment = (a: PaymentConfirmation, b: PaymentConfirmation) =>
 function updateKept(change: (entries: PaymentConfirmation[]) => void): void {
   const entries = Shared.paymentConfirmations;
   change(entries);
-  Shared.paymentConfirmations = entries;
+  void keepPaymentConfirmations(entries);
+}
+
+/** Forgets the placement: a next "Checkout" is a new order. */
+function forgetPlacement(): void {
+  void keepOrderAttempt(undefined);
+}
+
+/** The server a placement was saved at; an older record names only the store. */
+function storeOfPlacement(attempt: OrderAttempt): StoreModel | undefined {
+  if (attempt.serverUrl !== undefined) {
+    return new StoreModel({ storeUid: attempt.storeUid, serverUrl: attempt.serverUrl });
+  }
+  const current = Shared.store;
+  return current?.storeUid === attempt.storeUid ? current : undefined;
+}
+
+async function withTimeout<T>(ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VERIFY_TIMEOUT_MS);
+  try {
+    return await ask(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The cart as it is, or as stored when the home screen has not restored it yet. */
@@ -59,6 +99,11 @@ class PaymentConfirmations {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = FIRST_RETRY_MS;
   private stopListening: (() => void) | undefined;
+  /**
+   * The payment service said the saved order is paid, in this run: its history is asked again
+   * on the retry timer until the order shows there.
+   */
+  private captureReported = false;
 
   /**
    * Starts asking for the kept payments: now (unless `askNow` is false), on every sign-in and
@@ -89,6 +134,7 @@ class PaymentConfirmations {
     this.retryDelay = FIRST_RETRY_MS;
     this.queue = Promise.resolve();
     this.confirmed.clear();
+    this.captureReported = false;
     this.generation++;
   }
 
@@ -137,7 +183,84 @@ class PaymentConfirmations {
     return run;
   }
 
+  /**
+   * Looks the saved online order up in the customer's history and, when it is there, settles
+   * it: the cart emptied if it still holds what was ordered, the placement forgotten, the
+   * customer told. One lookup at a time, after any verification under way. `answered` runs once
+   * the lookup is over, before anything is shown (a waiting dialog closes there).
+   */
+  settlePlacement(answered?: () => void): Promise<PlacementState> {
+    return this.exclusive(() => this.lookUpPlacement(answered));
+  }
+
+  /**
+   * The payment service answered that the saved order is already paid: settle it, and while the
+   * history does not show it yet, tell the customer it is on its way and keep asking.
+   */
+  async captureWasReported(): Promise<void> {
+    this.captureReported = true;
+    this.start({ askNow: false });
+    const state = await this.settlePlacement();
+    if (state === 'waiting') {
+      Common.toast(PAYMENT_PENDING);
+      this.retryLater();
+    }
+  }
+
+  private async lookUpPlacement(answered?: () => void): Promise<PlacementState> {
+    await restorePlacementRecords();
+    const attempt = Shared.orderAttempt;
+    const orderId = attempt?.result?.orderId;
+    if (attempt === undefined || orderId === undefined) return 'none';
+    const store = storeOfPlacement(attempt);
+    if (store === undefined || port('identity').currentUser() === null) return 'waiting';
+    const generation = this.generation;
+    let listed: boolean;
+    try {
+      const history = await withTimeout((signal) => Orders.history(signal, store));
+      listed = history.some(({ order }) => order.id === orderId);
+    } catch {
+      return 'waiting';
+    } finally {
+      answered?.();
+    }
+    if (generation !== this.generation) return 'waiting';
+    // Placed again or forgotten meanwhile: that placement is no longer this one.
+    if (Shared.orderAttempt?.key !== attempt.key) return 'none';
+    if (!listed) return 'waiting';
+    this.placementConfirmed(attempt, orderId);
+    return 'confirmed';
+  }
+
+  private placementConfirmed(attempt: OrderAttempt, orderId: number): void {
+    this.captureReported = false;
+    forgetPlacement();
+    // A payment kept for it is settled too: asking about it would only tell the customer again.
+    const kept = Shared.paymentConfirmations.filter(
+      (entry) => entry.storeUid === attempt.storeUid && entry.orderId === orderId,
+    );
+    for (const entry of kept) this.confirmed.add(paymentKey(entry));
+    if (kept.length > 0) {
+      updateKept((entries) => {
+        for (const entry of kept) {
+          const index = entries.findIndex((candidate) => samePayment(candidate, entry));
+          if (index >= 0) entries.splice(index, 1);
+        }
+      });
+    }
+    const sameStore = Shared.store?.storeUid === attempt.storeUid;
+    if (sameStore && holdsSameLines(cartLines(), attempt.linesFingerprint)) cartListBloc.clear();
+    const current = orderBloc.orderStream.value;
+    if (current.id === orderId) {
+      orderBloc.clear();
+      showConfirmation(current);
+    } else {
+      Common.toast(orderConfirmedText(orderId));
+    }
+  }
+
   private async verifyAll(): Promise<void> {
+    await restorePlacementRecords();
     const uid = port('identity').currentUser()?.uid;
     // Only the customer who paid can confirm a payment; another's wait for their next sign-in.
     const mine = this.pending().filter((entry) => uid !== undefined && entry.customerUid === uid);
@@ -149,6 +272,8 @@ class PaymentConfirmations {
       if (generation !== this.generation) return;
       this.settle(entry, verdict, undefined);
     }
+    const placement = await this.lookUpPlacement();
+    if (placement === 'waiting' && this.captureReported) this.retryLater();
   }
 
   private retryLater(): void {
@@ -162,23 +287,21 @@ class PaymentConfirmations {
   }
 
   private async verify(entry: PaymentConfirmation): Promise<Verdict> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), VERIFY_TIMEOUT_MS);
     try {
-      const verdict = await Orders.paymentVerdict(
-        {
-          orderId: entry.paymentOrderId ?? '',
-          paymentId: entry.paymentId ?? '',
-          verifyHash: entry.signature ?? '',
-        },
-        controller.signal,
-        new StoreModel({ storeUid: entry.storeUid, serverUrl: entry.serverUrl }),
+      const verdict = await withTimeout((signal) =>
+        Orders.paymentVerdict(
+          {
+            orderId: entry.paymentOrderId ?? '',
+            paymentId: entry.paymentId ?? '',
+            verifyHash: entry.signature ?? '',
+          },
+          signal,
+          new StoreModel({ storeUid: entry.storeUid, serverUrl: entry.serverUrl }),
+        ),
       );
       return verdict ?? 'unanswered';
     } catch {
       return 'unanswered';
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -199,7 +322,7 @@ class PaymentConfirmations {
       attempt.result?.orderId === entry.orderId
     ) {
       // This placement is over either way: a next "Checkout" is a new order.
-      Shared.orderAttempt = undefined;
+      forgetPlacement();
     }
     if (verdict === 'refused') {
       // Kept aside for the customer to take up with the store, never dropped unseen.
@@ -218,7 +341,7 @@ class PaymentConfirmations {
     const shown = order ?? (current.id === entry.orderId ? current : undefined);
     const sameStore = Shared.store?.storeUid === entry.storeUid;
     // The cart is emptied only while it still holds what was paid for.
-    if (sameStore && linesFingerprint(cartLines()) === entry.linesFingerprint) cartListBloc.clear();
+    if (sameStore && holdsSameLines(cartLines(), entry.linesFingerprint)) cartListBloc.clear();
     if (shown !== undefined && current === shown) {
       orderBloc.clear();
       showConfirmation(shown);

@@ -1,5 +1,7 @@
-// What a placement is recognised by: short digests of what an order carries, so that a retry
-// of the same order is told apart from a changed one without storing the order twice.
+// What a placement is recognised by: short digests of what the customer chose, so that a retry
+// of the same order is told apart from a changed one without storing the order twice. Prices,
+// totals and charges are left out on purpose: the store computes them itself and may change a
+// price between a lost answer and the retry, and the retry is still the same order.
 import type { CartItem } from '../models/cartItem';
 import type { Order } from '../models/orderModel';
 
@@ -16,19 +18,81 @@ function digest(text: string): string {
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
+const chosenIds = <T extends { checked?: boolean }>(
+  entries: readonly T[] | undefined,
+  id: (entry: T) => number | undefined,
+) =>
+  (entries ?? [])
+    .filter((entry) => entry.checked === true)
+    .map((entry) => id(entry) ?? 0)
+    .sort((x, y) => x - y);
+
+/** Each line as the customer chose it: item, variant, options, components and quantity. */
+function chosenLines(lines: readonly CartItem[]): string[] {
+  return lines
+    .map((line) =>
+      JSON.stringify([
+        line.itemId ?? 0,
+        line.variantId ?? 0,
+        chosenIds(line.modifiers, (option) => option.id),
+        chosenIds(line.itemCombos, (component) => component.comboId),
+        line.qty ?? 0,
+      ]),
+    )
+    .sort();
+}
+
 /**
- * What a placement's key is bound to: the store, the lines as sent, the charges and the payment.
- * The contact and the note are not part of it: a retry after a lost answer may carry a corrected
- * note and is still the same order.
+ * What a placement's key is bound to: the store, the order type, the payment and the lines as
+ * chosen. The contact and the note are not part of it: a retry after a lost answer may carry a
+ * corrected note and is still the same order.
  */
 export function placementFingerprint(order: Order, storeUid: string): string {
-  const json = order.toOrderJson();
   return digest(
-    JSON.stringify([storeUid, json.Type, json.PayType, json.PayId, json.CartList, json.ChargeList]),
+    JSON.stringify([
+      storeUid,
+      order.orderType ?? null,
+      order.payType ?? null,
+      order.payId ?? null,
+      chosenLines(order.cartList ?? []),
+    ]),
   );
 }
 
-/** The cart lines as an order sends them, digested. */
+/** The cart's lines as chosen, digested: the same whatever the store charges for them. */
 export function linesFingerprint(lines: readonly CartItem[]): string {
-  return digest(JSON.stringify(lines.map((line) => line.toOrderJson())));
+  return digest(JSON.stringify(chosenLines(lines)));
+}
+
+/**
+ * The digests that an earlier version of the app kept (of the lines and charges as sent, prices
+ * included), so that a placement or payment kept by it is still recognised while the prices are
+ * the same.
+ */
+export const earlierFingerprints = {
+  placement(order: Order, storeUid: string): string | undefined {
+    try {
+      const json = order.toOrderJson();
+      return digest(
+        JSON.stringify([
+          storeUid,
+          json.Type,
+          json.PayType,
+          json.PayId,
+          json.CartList,
+          json.ChargeList,
+        ]),
+      );
+    } catch {
+      return undefined;
+    }
+  },
+  lines: (lines: readonly CartItem[]) =>
+    digest(JSON.stringify(lines.map((line) => line.toOrderJson()))),
+};
+
+/** Whether the lines are those a kept digest was made of, by this version or the earlier one. */
+export function holdsSameLines(lines: readonly CartItem[], kept: string | undefined): boolean {
+  if (kept === undefined) return false;
+  return kept === linesFingerprint(lines) || kept === earlierFingerprints.lines(lines);
 }

@@ -10,6 +10,7 @@ import type { PaymentsPort } from './payments';
 import type { CameraPort } from './camera';
 import type { DialerPort } from './dialer';
 import type { OrientationPort } from './orientation';
+import type { SpareStoragePort } from './spareStorage';
 
 export interface Ports {
   keyValue: KeyValuePort;
@@ -22,6 +23,7 @@ export interface Ports {
   camera: CameraPort;
   dialer: DialerPort;
   orientation: OrientationPort;
+  spareStorage: SpareStoragePort;
 }
 
 const installed: Partial<Ports> = {};

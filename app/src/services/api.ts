@@ -327,8 +327,15 @@ export class API {
     return assembled(() => API.post('onlineWeb/pins/checkAvailable', { pin }, signal));
   }
 
-  static myOrders(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/orders/2', signal, options));
+  /** The customer's order history; at `store` when it is asked about an order placed there. */
+  static myOrders(
+    signal?: AbortSignal,
+    options?: GetOptions,
+    store?: StoreModel,
+  ): Promise<unknown> {
+    return assembled(() =>
+      storeRequest('GET', 'onlineWeb/orders/2', undefined, { signal, ...options, store }),
+    );
   }
 
   /**

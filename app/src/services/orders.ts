@@ -146,11 +146,11 @@ export class Orders {
   }
 
   /**
-   * The customer's orders at the current store; an empty history without a readable answer.
-   * Without a connection it fails, so the screens tell "could not load" from "no orders" and a
-   * failed refresh keeps the orders shown.
+   * The customer's orders at `store` (the current store when not given); an empty history
+   * without a readable answer. Without a connection it fails, so the screens tell "could not
+   * load" from "no orders" and a failed refresh keeps the orders shown.
    */
-  static async history(signal?: AbortSignal): Promise<HistoryOrder[]> {
-    return readOrderHistory(await API.myOrders(signal, { failOffline: true }));
+  static async history(signal?: AbortSignal, store?: StoreModel): Promise<HistoryOrder[]> {
+    return readOrderHistory(await API.myOrders(signal, { failOffline: true }, store));
   }
 }

@@ -30,16 +30,30 @@ const keys = {
   keptHomeScreen: 'keptHomeScreen',
 } as const;
 
+/** What an order on its way to the store cannot do without (see `services/keptPlacement.ts`). */
+export type PlacementRecord = typeof keys.orderAttempt | typeof keys.paymentConfirmations;
+export const placementRecords: readonly PlacementRecord[] = [
+  keys.orderAttempt,
+  keys.paymentConfirmations,
+];
+
 /** The customer's own values, which another tab of the app may change while this one runs. */
 export type OwnValue = typeof keys.cartList | typeof keys.wishList | typeof keys.deliveryAddress;
 const ownValues: readonly OwnValue[] = [keys.cartList, keys.wishList, keys.deliveryAddress];
 
 let opened: KeyValuePort | undefined;
+/** A new one for every opening: what a run keeps in memory belongs to it. */
+let run: object = {};
 let stopListening: (() => void) | undefined;
 const settingsListeners = new Set<() => void>();
 const otherTabListeners = new Set<(key: OwnValue) => void>();
 /** What became of each key's latest write in this run. */
 const lastWrites = new Map<string, WriteOutcome>();
+/**
+ * The placement records that only the spare storage could hold, as this run wrote them there or
+ * read them back: newer than anything the preferences hold under their keys.
+ */
+const spareCopies = new Map<PlacementRecord, string>();
 /**
  * The settings as last read, and the text they were read from: every item tile asks for them at
  * each draw, and reading them anew each time costs a tap milliseconds on a phone.
@@ -104,6 +118,11 @@ function writeOwn(key: string, text: string | undefined, read: (text: string) =>
 
 const readWishList = (text: string) => Item.fromList(parseJsonText('wishList', text));
 const readCartList = (text: string) => CartItem.fromJsonList(parseJsonText('cartList', text));
+/** A placement record's text: the spare storage's copy, or the preferences' value. */
+function placementText(record: PlacementRecord): string | undefined {
+  return spareCopies.get(record) ?? storedText(record);
+}
+
 const readConfirmations = (text: string) =>
   readList('paymentConfirmations', parseJsonText('paymentConfirmations', text), (json) =>
     PaymentConfirmation.fromJson(json),
@@ -123,7 +142,9 @@ export class Shared {
   static open(): void {
     stopListening?.();
     opened = port('keyValue');
+    run = {};
     lastWrites.clear();
+    spareCopies.clear();
     stopListening = opened.onChange?.(changedInAnotherTab);
   }
 
@@ -142,8 +163,13 @@ export class Shared {
   }
 
   /** What became of this run's latest write of that value: 'full' left it only in memory. */
-  static lastWrite(key: OwnValue): WriteOutcome | undefined {
+  static lastWrite(key: OwnValue | PlacementRecord): WriteOutcome | undefined {
     return lastWrites.get(key);
+  }
+
+  /** This run of the app since the preferences were opened (a test's world opens a new one). */
+  static get run(): object {
+    return run;
   }
 
   /** The process-wide preferences instance (sign-out clears it as a whole). */
@@ -234,27 +260,46 @@ export class Shared {
     writeOrRemove(keys.currencyCode, code);
   }
 
-  /** The placement of the order on its way to the store, until it is placed. */
+  /**
+   * The placement of the order on its way to the store, until it is placed. Written through
+   * `keepOrderAttempt` (services/keptPlacement.ts), which makes it outlast a full storage.
+   */
   static get orderAttempt(): OrderAttempt | undefined {
-    return readStored(keys.orderAttempt, OrderAttempt.fromRawJson);
+    const text = placementText(keys.orderAttempt);
+    return text === undefined ? undefined : readable(() => OrderAttempt.fromRawJson(text));
   }
 
   static set orderAttempt(attempt: OrderAttempt | undefined) {
     writeOrRemove(keys.orderAttempt, attempt?.toRawJson());
   }
 
-  /** Payments made and not yet confirmed by their store, and those the store refused. */
+  /**
+   * Payments made and not yet confirmed by their store, and those the store refused. Written
+   * through `keepPaymentConfirmations` (services/keptPlacement.ts).
+   */
   static get paymentConfirmations(): PaymentConfirmation[] {
-    return readStored(keys.paymentConfirmations, readConfirmations) ?? [];
+    const text = placementText(keys.paymentConfirmations);
+    return (text === undefined ? undefined : readable(() => readConfirmations(text))) ?? [];
   }
 
   static set paymentConfirmations(entries: readonly PaymentConfirmation[]) {
     // A list that no longer reads may hold a payment: it is kept aside, never overwritten.
     writeOwn(
       keys.paymentConfirmations,
-      entries.length === 0 ? undefined : JSON.stringify(entries.map((entry) => entry.toJson())),
+      PaymentConfirmation.listToRawJson(entries),
       readConfirmations,
     );
+  }
+
+  /** The spare storage's copy of a placement record in this run, if it holds one. */
+  static spareCopyOf(record: PlacementRecord): string | undefined {
+    return spareCopies.get(record);
+  }
+
+  /** Records (or, with nothing, forgets) the spare storage's copy of a placement record. */
+  static holdSpareCopy(record: PlacementRecord, text: string | undefined): void {
+    if (text === undefined) spareCopies.delete(record);
+    else spareCopies.set(record, text);
   }
 
   /** The last home screen drawn, for the next visit to paint at once (sign-out forgets it). */
@@ -274,6 +319,7 @@ export class Shared {
     const payments = Shared.preferences.get(keys.paymentConfirmations);
     const aside = Shared.preferences.get(keptAsideKey(keys.paymentConfirmations));
     Shared.preferences.clear();
+    spareCopies.delete(keys.orderAttempt);
     if (payments !== undefined) Shared.preferences.set(keys.paymentConfirmations, payments);
     if (aside !== undefined) Shared.preferences.set(keptAsideKey(keys.paymentConfirmations), aside);
   }

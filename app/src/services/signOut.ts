@@ -2,6 +2,7 @@
 // themselves (they listen here), and the saved preferences go, all but the payments still
 // awaiting their store.
 import { port } from '../platform/ports';
+import { forgetPlacementOnSignOut } from './keptPlacement';
 import { Shared } from './shared';
 
 const listeners = new Set<() => void>();
@@ -16,6 +17,7 @@ export function onSignOut(listener: () => void): () => void {
 export async function signOut(): Promise<void> {
   for (const listener of [...listeners]) listener();
   Shared.clearOnSignOut();
+  await forgetPlacementOnSignOut();
   await port('identity')
     .signOut()
     .catch(() => {});

@@ -15,6 +15,7 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { createFakeLinks } from '../platform/links/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
+import { createFakeSpareStorage } from '../platform/spareStorage/fake';
 import { Shared } from '../services/shared';
 import { Navigator } from '../ui/navigator';
 import {
@@ -31,6 +32,8 @@ export interface CatalogueWorld {
   server: StoreServer;
   identity: FakeIdentity;
   keyValue: ReturnType<typeof createFakeKeyValue>;
+  /** Where the placement records go when the preferences are full. */
+  spareStorage: ReturnType<typeof createFakeSpareStorage>;
   dialled: string[];
   /** Replaces the answers (the requests received so far stay recorded). */
   route(routes: Routes): void;
@@ -62,10 +65,18 @@ export async function openCatalogueWorld(routes: Routes = {}): Promise<Catalogue
   server.received.length = 0;
   const identity = createFakeIdentity();
   const keyValue = createFakeKeyValue();
+  const spareStorage = createFakeSpareStorage();
   const dialled: string[] = [];
   const dialer: DialerPort = { open: (address) => void dialled.push(address) };
   uninstallPorts();
-  installPorts({ identity, keyValue, dialer, links: createFakeLinks(), push: createFakePush() });
+  installPorts({
+    identity,
+    keyValue,
+    dialer,
+    links: createFakeLinks(),
+    push: createFakePush(),
+    spareStorage,
+  });
   Shared.open();
   history.replaceState(null, '');
   const store = new StoreModel({
@@ -87,6 +98,7 @@ export async function openCatalogueWorld(routes: Routes = {}): Promise<Catalogue
     server,
     identity,
     keyValue,
+    spareStorage,
     dialled,
     route(next) {
       server?.answer((request) => {

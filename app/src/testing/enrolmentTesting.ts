@@ -10,6 +10,7 @@ import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { createFakeLinks } from '../platform/links/fake';
 import { installPorts } from '../platform/ports';
+import { createFakeSpareStorage } from '../platform/spareStorage/fake';
 import { SqLite } from '../services/sqLite';
 import { startStoreServer, type ReceivedRequest } from './storeServer';
 
@@ -77,6 +78,7 @@ export async function freshDevice() {
     identity: createFakeIdentity({ claims: { userId: 1 } }),
     camera,
     links,
+    spareStorage: createFakeSpareStorage(),
   });
   Shared.open();
   selectStore(undefined);

@@ -30,6 +30,7 @@ import { createFakeLocation } from '../platform/location/fake';
 import { createFakePayments, type FakePayments } from '../platform/payments/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
+import { createFakeSpareStorage } from '../platform/spareStorage/fake';
 import { Shared } from '../services/shared';
 import { currencySymbolFor } from '../ui/format';
 import { Navigator } from '../ui/navigator';
@@ -79,6 +80,7 @@ export function openFaultWorld(server: FaultServer): FaultWorld {
     database: createFakeDatabase({ persistent: false }),
     camera: createFakeCamera(),
     location: createFakeLocation(),
+    spareStorage: createFakeSpareStorage(),
   });
   Shared.open();
   history.replaceState(null, '');

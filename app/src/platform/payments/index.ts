@@ -58,3 +58,9 @@ export interface PaymentsPort {
 
 /** The reason reported when the customer closes the checkout without paying. */
 export const PAYMENT_CANCELLED = 'PAYMENT_CANCELLED';
+
+/** The reason reported when the payment order was paid already, on an earlier opening. */
+export const PAYMENT_ALREADY_MADE = 'PAYMENT_ALREADY_MADE';
+
+/** The checkout's failure reason for a payment order that was paid already. */
+export const ALREADY_PAID_REASON = 'order_already_paid';

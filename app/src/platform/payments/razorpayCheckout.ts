@@ -3,6 +3,8 @@
 // script is loaded on the first opening, not at start-up, so the first screen stays light.
 import { isJsonObject } from '../../models/json';
 import {
+  ALREADY_PAID_REASON,
+  PAYMENT_ALREADY_MADE,
   PAYMENT_CANCELLED,
   type CheckoutClient,
   type CheckoutOptions,
@@ -105,8 +107,9 @@ class RazorpayClient implements CheckoutClient {
     });
     checkout.on('payment.failed', (response) => {
       const error = field(response, 'error');
+      const alreadyPaid = field(error, 'reason') === ALREADY_PAID_REASON;
       this.handlers['payment.error']?.({
-        code: text(field(error, 'code')),
+        code: alreadyPaid ? PAYMENT_ALREADY_MADE : text(field(error, 'code')),
         message: text(field(error, 'description')),
       });
     });

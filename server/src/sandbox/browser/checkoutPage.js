@@ -97,6 +97,22 @@
   document.addEventListener('keydown', function (event) {
     if (event.key === 'Escape') dismiss();
   });
+  // A payment order that was paid already (on an opening whose answer the app never got) has
+  // nothing to pay: the opener is told so, as the payment service's checkout does.
+  if (!pay && document.getElementById('merchant')) {
+    tell({
+      type: 'failed',
+      error: {
+        code: 'BAD_REQUEST_ERROR',
+        description: 'This order has already been paid',
+        source: 'customer',
+        step: 'payment_initiation',
+        reason: 'order_already_paid',
+        metadata: { order_id: orderId },
+      },
+    });
+  }
+
   // Browsers refuse focus inside a cross-origin frame until the opener focuses the frame, so
   // the first button takes focus again when the frame gets it.
   const first = pay || cancel;
