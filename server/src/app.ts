@@ -38,6 +38,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options,
     identity,
     publicUrl: () => options.publicUrl ?? listeningUrl(app),
+    now: options.clock ?? Date.now,
   };
   installHttpBasics(app);
   // In a plugin of their own, so they load after the compression installed above.

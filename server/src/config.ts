@@ -36,6 +36,8 @@ export interface ServerOptions {
   paymentHoldMinutes: number;
   /** False: the sandbox sends no webhooks, for tests that send their own events. */
   webhooks?: boolean;
+  /** The time in milliseconds, for tests that move the clock of order saving; `Date.now` if not given. */
+  clock?: () => number;
 }
 
 export interface ListenOptions {

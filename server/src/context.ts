@@ -9,4 +9,6 @@ export interface Context {
   identity: Identity;
   /** The base address the server is reached at, ending in "/". */
   publicUrl: () => string;
+  /** Milliseconds since 1970: `Date.now`, unless a test moves the server's clock. */
+  now: () => number;
 }

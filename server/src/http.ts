@@ -2,7 +2,7 @@
 // answer.
 import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BadInput } from './input.ts';
+import { BadInput, refuseDeepJson } from './input.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -38,6 +38,11 @@ export function installHttpBasics(app: FastifyInstance): void {
     encodings: ['br', 'gzip'],
     threshold: compressedFrom,
     globalDecompression: false,
+  });
+
+  // Before any route reads the body; bodies kept as bytes (the webhook's) are checked once parsed.
+  app.addHook('preValidation', async (request) => {
+    if (!Buffer.isBuffer(request.body)) refuseDeepJson(request.body);
   });
 
   app.route({

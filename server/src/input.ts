@@ -11,6 +11,27 @@ export function isObject(value: unknown): value is JsonObject {
 
 const absent = (value: unknown) => value === undefined || value === null;
 
+/** Request bodies nest no deeper than this; the order form itself needs five levels. */
+export const maxJsonDepth = 64;
+
+/**
+ * Refuses a parsed JSON value nested deeper than `maxJsonDepth`. Counted with a list of its own,
+ * not by recursion, so no depth can exhaust the stack here or in whatever walks the value later.
+ */
+export function refuseDeepJson(value: unknown): void {
+  const pending: [value: object, depth: number][] = [];
+  if (typeof value === 'object' && value !== null) pending.push([value, 1]);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (depth > maxJsonDepth) {
+      throw new BadInput(`The body is nested deeper than ${maxJsonDepth} levels`);
+    }
+    for (const child of Object.values(current)) {
+      if (typeof child === 'object' && child !== null) pending.push([child as object, depth + 1]);
+    }
+  }
+}
+
 export class Fields {
   private constructor(
     readonly value: JsonObject,

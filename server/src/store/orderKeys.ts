@@ -4,10 +4,13 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
-import { BadInput, isObject, type JsonObject } from '../input.ts';
+import { BadInput, type Fields } from '../input.ts';
 
-/** Keys are kept at least this long; older ones are purged when a key is next used. */
-export const keyLifetimeMs = 24 * 60 * 60 * 1000;
+/**
+ * Keys are kept at least this long, as long as careful payment services keep theirs; older ones
+ * are purged when a key is next used.
+ */
+export const keyLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 
 const keyPattern = /^[\x20-\x7e]{1,100}$/;
 
@@ -19,22 +22,39 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
   return header;
 }
 
-/** JSON with every object's keys in order, so equal values always give equal text. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (isObject(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(value[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
+/** What the customer chose, as the order form sends it; the order saving checks the values. */
+export interface OrderChoices {
+  lines: Fields[];
+  payType: number;
+  payId: number;
+  type: number;
 }
 
-/** What the app binds a key to: the cart, the charges, the payment and the order method. */
-export function orderFingerprint(order: JsonObject): string {
-  const bound = Object.fromEntries(
-    ['CartList', 'ChargeList', 'PayType', 'PayId', 'Type'].map((k) => [k, order[k] ?? null]),
-  );
-  return createHash('sha256').update(canonicalJson(bound)).digest('hex');
+/** Ids in one order whatever order they came in; they are not checked yet, so any JSON value. */
+const sortedIds = (entries: Fields[]) =>
+  entries.map((entry) => JSON.stringify(entry.value.ID ?? null)).sort();
+
+/**
+ * What a key is bound to: each line's item, variant, options, components and quantity (the lines
+ * in any order), the payment and the order method. Never the prices, totals or charges: the store
+ * works those out itself, and a price changed between a lost answer and its retry must not turn
+ * the retry into a second order.
+ */
+export function orderFingerprint({ lines, payType, payId, type }: OrderChoices): string {
+  const chosen = lines
+    .map((line) =>
+      JSON.stringify([
+        line.value.ID ?? null,
+        line.value.VariantId ?? 0,
+        sortedIds(line.objects('Modifiers', 50)),
+        sortedIds(line.objects('ItemCombos', 50)),
+        line.value.Qty ?? null,
+      ]),
+    )
+    .sort();
+  return createHash('sha256')
+    .update(JSON.stringify({ lines: chosen, payType, payId, type }))
+    .digest('hex');
 }
 
 export interface OrderKey {

@@ -8,6 +8,7 @@ import { findChromium } from '../../../e2e/chromium.ts';
 import { startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
 import {
   call,
+  changeDatabase,
   postJson,
   queryDatabase,
   registeredCustomer,
@@ -23,12 +24,14 @@ const grocery = 'green-basket-mart';
 
 let emulator: Emulator;
 let server: TestServer;
+/** How far the server's clock is ahead of the real one. */
+let clockAheadMs = 0;
 let asha: Customer;
 let ravi: Customer;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
-  server = await startTestServer(emulator);
+  server = await startTestServer(emulator, { clock: () => Date.now() + clockAheadMs });
   asha = await registeredCustomer(emulator, server);
   ravi = await registeredCustomer(emulator, server);
 }, 60_000);
@@ -317,6 +320,50 @@ describe('Idempotency-Key', () => {
     expect(await stockOf(3001, 30011)).toBe(before.rice - 1);
   });
 
+  it('answers a repeat after a price change with the first answer, whatever prices and charges it carries', async () => {
+    const key = randomUUID();
+    // Chicken Biryani (Full) 240 with Extra Raita 20 and Boiled Egg 15, and a Masala Dosa at 85:
+    // 360, above the minimum of 300, so no delivery charge.
+    const biryani = line(2001, 1, {
+      Type: 2,
+      VariantId: 20012,
+      Modifiers: [option(111), option(112)],
+    });
+    const body = order([biryani, line(1001, 1)], { PayType: 2, PayId: 3, ChargeList: [] });
+    const first = await send(asha, body, key, restaurant);
+    expect(first.body).toMatchObject({ amount: 36000 });
+    const before = counts(asha);
+
+    const dosaPrice = (rate: number) =>
+      changeDatabase(
+        server,
+        "UPDATE items SET sale_rate = ? WHERE store_uid = 'spice-route-kitchen' AND id = 1001",
+        rate,
+      );
+    dosaPrice(5);
+    try {
+      // The cart renewed at the new price: 280, below the minimum, so the delivery charge comes
+      // in; the lines and options come in another order.
+      const renewed = {
+        ...body,
+        CartList: [
+          line(1001, 1, { Sale_Rate: 5, GrandAmount: 5 }),
+          { ...biryani, Sale_Rate: 240, GrandAmount: 275, Modifiers: [option(112), option(111)] },
+        ],
+        ChargeList: [{ ID: 5, Name: 'Shipping Charges', Type: 0, Value: 40, Amount: 40 }],
+      };
+      const again = await send(asha, renewed, key, restaurant);
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual(first.body);
+      expect(counts(asha)).toEqual(before);
+
+      const otherChoice = { ...renewed, CartList: [line(1001, 1), { ...biryani, Modifiers: [] }] };
+      expect((await send(asha, otherChoice, key, restaurant)).status).toBe(422);
+    } finally {
+      dosaPrice(85);
+    }
+  });
+
   it('saves one order when duplicates come at the same time', async () => {
     const key = randomUUID();
     const body = order([line(3004, 1)], onlinePay);
@@ -332,7 +379,7 @@ describe('Idempotency-Key', () => {
     ['another quantity', { CartList: [line(5001, 2)] }],
     ['another item', { CartList: [line(5003, 1)] }],
     ['another payment', { PayType: 0, PayId: 0 }],
-    ['other charges', { ChargeList: [] }],
+    ['an option added', { CartList: [line(5001, 1, { Modifiers: [option(101)] })] }],
   ])('refuses a repeat with %s with 422 and keeps the first answer', async (_case, change) => {
     const key = randomUUID();
     const body = order([line(5001, 1)], onlinePay);
@@ -378,6 +425,23 @@ describe('Idempotency-Key', () => {
     const retried = await send(asha, order([line(1005, 1)]), key);
     expect(retried.status).toBe(200);
     expect(retried.body).toHaveProperty('orderId');
+  });
+
+  it('keeps the first answer for 7 days', async () => {
+    const key = randomUUID();
+    const body = order([line(1004, 1)]);
+    const first = await send(asha, body, key, restaurant);
+    const day = 24 * 60 * 60 * 1000;
+    try {
+      clockAheadMs = 7 * day - 60_000;
+      expect((await send(asha, body, key, restaurant)).body).toEqual(first.body);
+      clockAheadMs = 7 * day + 60_000;
+      const later = (await send(asha, body, key, restaurant)).body as Json;
+      expect(later.orderId).toBeTypeOf('number');
+      expect(later.orderId).not.toBe((first.body as Json).orderId);
+    } finally {
+      clockAheadMs = 0;
+    }
   });
 
   it.each([

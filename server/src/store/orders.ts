@@ -197,6 +197,8 @@ export interface SaveContext {
   paymentHoldMinutes: number;
   /** The request's Idempotency-Key, already checked. */
   idempotencyKey?: string;
+  /** The server's clock (see Context). */
+  now: () => number;
 }
 
 export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
@@ -219,7 +221,8 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
     throw new BadInput('order.Longitude must lie between -180 and 180');
   }
   const note = order.optionalText('Note', 1000) ?? null;
-  if (order.integer('Type') !== OrderMethod.homeDelivery) {
+  const orderType = order.integer('Type');
+  if (orderType !== OrderMethod.homeDelivery) {
     throw new BadInput('order.Type must be 2 (home delivery)');
   }
   const payType = order.integer('PayType');
@@ -245,14 +248,14 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
         storeUid: store.store_uid,
         customerId: ctx.customerId,
         key: ctx.idempotencyKey,
-        fingerprint: orderFingerprint(order.value),
+        fingerprint: orderFingerprint({ lines: rawLines, payType, payId, type: orderType }),
       }
     : undefined;
 
   // Immediate: the operator command writes to the same file from another connection.
   return db
     .transaction((): SaveAnswer => {
-      const now = Date.now();
+      const now = ctx.now();
       if (orderKey) {
         const kept = keptAnswer(db, orderKey, now);
         if (kept !== undefined) return kept as SaveAnswer;

@@ -296,6 +296,14 @@ describe('the webhook of a store', () => {
     expect(await placedIds(quiet, ravi)).toContain(placed.orderId);
   });
 
+  it('refuses a well-signed event nested deeper than 64 levels', async () => {
+    const { placed, event } = await capturedOrder();
+    const notes = `${'{"in":'.repeat(64)}0${'}'.repeat(64)}`;
+    const deep = `${JSON.stringify(event).slice(0, -1)},"notes":${notes}}`;
+    expect((await signed(quiet, deep)).status).toBe(400);
+    expect(await placedIds(quiet, ravi)).not.toContain(placed.orderId);
+  });
+
   it('takes a repeated event and changes nothing more', async () => {
     const stock = await stockOf(quiet, ravi, 5003);
     const { placed, event } = await capturedOrder(5003);

@@ -333,6 +333,39 @@ describe('catalogue', () => {
   });
 });
 
+describe('deeply nested bodies', () => {
+  /** JSON text of `depth` objects, one inside the other. */
+  const nested = (depth: number) => `${'{"in":'.repeat(depth)}0${'}'.repeat(depth)}`;
+  const info = (depth: number) =>
+    postJson(
+      `${server.url}registry/online/info`,
+      `{"storeUid": "${restaurant}", "extra": ${nested(depth - 1)}}`,
+    );
+
+  it('refuses a body nested deeper than 64 levels with 400 and takes one of 64', async () => {
+    expect((await info(64)).status).toBe(200);
+    const deep = await info(65);
+    expect(deep.status).toBe(400);
+    expect((deep.body as Json).error).toBeTypeOf('string');
+  });
+
+  it('refuses a cart line nested 3,000 levels deep with 400 and saves nothing', async () => {
+    const orders = () =>
+      queryDatabase<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM orders')[0]!.n;
+    const before = orders();
+    const line = `{"ID": 1001, "Qty": 1, "Modifiers": [], "ItemCombos": [], "Deep": ${nested(3000)}}`;
+    const body = `{"FullName": "Asha", "Mobile": "+919876543210", "Address": "Temple Road",
+      "Type": 2, "PayType": 0, "PayId": 0, "ChargeList": [], "CartList": [${line}]}`;
+    const answer = await postJson(`${server.url}stores/${restaurant}/onlineWeb/fromApp`, body, {
+      'x-storeUid': restaurant,
+      authorization: customer.idToken,
+      'Idempotency-Key': randomUUID(),
+    });
+    expect(answer.status).toBe(400);
+    expect(orders()).toBe(before);
+  });
+});
+
 describe('around the stores', () => {
   it('answers CORS preflights for the store headers and marks answers for any origin', async () => {
     const preflight = await call(`${server.url}stores/${restaurant}/onlineWeb/fromApp`, {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
-import { BadInput, Fields, isObject } from '../input.ts';
+import { BadInput, Fields, isObject, refuseDeepJson } from '../input.ts';
 import { webhookSignatureMatches } from '../sandbox/webhooks.ts';
 import {
   findStore,
@@ -54,7 +54,7 @@ function pathNumber(value: string, name: string, min = 0): number {
 
 export function registerStores(
   app: FastifyInstance,
-  { db, options, identity, publicUrl }: Context,
+  { db, options, identity, publicUrl, now }: Context,
 ): void {
   // `checkRevoked` also refuses tokens of revoked sessions, at the cost of a call to Firebase.
   const access = async (request: FastifyRequest, checkRevoked = false): Promise<Access> => {
@@ -266,6 +266,7 @@ export function registerStores(
           webhookUrl: webhookUrl(publicUrl(), store.store_uid),
           paymentHoldMinutes: options.paymentHoldMinutes,
           idempotencyKey: readIdempotencyKey(request.headers['idempotency-key']),
+          now,
         },
         body,
       ),
@@ -322,6 +323,7 @@ function registerWebhook(scope: FastifyInstance, db: Db, secret: string): void {
     } catch {
       throw new BadInput('The webhook body is not JSON');
     }
+    refuseDeepJson(event);
     const payment = capturedPayment(event);
     // Events this store does not act on are taken, so the service stops sending them.
     if (!payment) return { status: 'ignored' };

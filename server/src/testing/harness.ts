@@ -60,6 +60,16 @@ export function queryDatabase<Row>(server: TestServer, sql: string, ...params: u
   }
 }
 
+/** Changes the server's database through a connection of its own, as the store's staff would. */
+export function changeDatabase(server: TestServer, sql: string, ...params: unknown[]): void {
+  const db = new Database(join(server.options.dataDir, databaseFileName));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
 /** The operator command (`npm run server -- …`) on the server's database; its exit code and output. */
 export async function runOperator(
   server: TestServer,
