@@ -150,3 +150,76 @@ for (const recovery of ['the network comes back', 'the page is reloaded'] as con
     expect(await placedOrders(shopper)).toEqual([orderId]);
   });
 }
+
+for (const then of ['taps "Checkout" again', 'reloads the page'] as const) {
+  test(`a payment taken while the app never heard of it is settled through the history when the customer ${then}`, async ({
+    page,
+  }) => {
+    const shopper = await toCheckout(page, 'Net Banking');
+    let saves = 0;
+    page.on('request', (r) => void (r.url().endsWith('onlineWeb/fromApp') && saves++));
+    const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
+    await checkoutBar(page).tap();
+    const { orderId } = (await (await saved).json()) as { orderId: number };
+    // The payment service takes the money, and its answer never reaches the checkout.
+    await page.route('**/sandbox/orders/*/pay', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await sandbox(page).getByRole('button', { name: 'Pay ₹210.00' }).click();
+    // The store hears of it from the payment service's webhook alone.
+    await expect.poll(() => placedOrders(shopper), { timeout: 20_000 }).toEqual([orderId]);
+
+    if (then === 'reloads the page') {
+      await page.reload();
+      await expect(page.getByText(`Order #${orderId} is confirmed`)).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Cart, 0/ }).last()).toBeVisible();
+    } else {
+      await sandbox(page).getByRole('button', { name: 'Cancel' }).click();
+      await checkoutBar(page).tap();
+      const confirmation = page.getByRole('region', { name: 'Success!' });
+      await expect(confirmation.getByText('Order Id').locator('xpath=..')).toHaveText(
+        `Order Id${orderId}`,
+      );
+    }
+    expect(await storedCart(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('orderAttempt'))).toBeNull();
+    expect(saves).toBe(1);
+    expect(await placedOrders(shopper)).toEqual([orderId]);
+  });
+}
+
+test('with the storage full, a payment whose verification was lost is confirmed after a reload, never paid twice', async ({
+  page,
+}) => {
+  const shopper = await toCheckout(page, 'Net Banking');
+  // Every byte of localStorage is taken (the cart was saved before).
+  await page.evaluate(() => {
+    localStorage.removeItem('keptHomeScreen');
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler-${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+  let saves = 0;
+  page.on('request', (r) => void (r.url().endsWith('onlineWeb/fromApp') && saves++));
+  const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
+  await checkoutBar(page).tap();
+  const { orderId } = (await (await saved).json()) as { orderId: number };
+  await page.route(VERIFY, (route) => route.abort('internetdisconnected'));
+  await sandbox(page).getByRole('button', { name: 'Pay ₹210.00' }).click();
+  await expect(page.getByText(PENDING)).toBeVisible();
+  await page.unroute(VERIFY);
+
+  const verified = page.waitForResponse((r) => r.url().endsWith('onlineWeb/razorpay/status'));
+  await page.reload();
+  expect(await (await verified).json()).toEqual({ status: 'success' });
+  await expect(page.getByText(`Order #${orderId} is confirmed`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Cart, 0/ }).last()).toBeVisible();
+  expect(saves).toBe(1);
+  expect(await placedOrders(shopper)).toEqual([orderId]);
+});

@@ -7,6 +7,7 @@ import {
   cartLine,
   deliverySettings,
   fillCart,
+  keptPayment,
   openCheckoutScreen,
   openCheckoutWorld,
   validContact,
@@ -19,7 +20,7 @@ import { CartPageWidget } from '../cart/cartPageWidget';
 import { navigator } from '../ui/navigator';
 import { KeptScreen } from '../models/keptScreen';
 import { OrderMethod, OrderResult } from '../models/orderModel';
-import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
+import { OrderAttempt } from '../models/placementRecords';
 import { PAYMENT_ALREADY_MADE } from '../platform/payments';
 import { restorePlacementRecords } from '../services/keptPlacement';
 import {
@@ -394,23 +395,9 @@ describe('the placement key', () => {
 });
 
 describe('a payment kept from an earlier run', () => {
-  function keptPayment(fields: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
-    return new PaymentConfirmation({
-      storeUid: 'S-1',
-      serverUrl: world.server.serverUrl,
-      customerUid: 'uid-1',
-      orderId: 60,
-      paymentOrderId: 'order_ABC',
-      paymentId: 'pay_1',
-      signature: 'c0ffee',
-      linesFingerprint: linesFingerprint(cart()),
-      ...fields,
-    });
-  }
-
   it('is confirmed at start: the paid cart is emptied and the customer told', async () => {
     world.route({ [VERIFY]: { json: { status: 'success' } } });
-    Shared.paymentConfirmations = [keptPayment()];
+    Shared.paymentConfirmations = [keptPayment(world)];
     mountScreen(<CartPageWidget />);
 
     act(() => paymentConfirmations.start());
@@ -428,8 +415,8 @@ describe('a payment kept from an earlier run', () => {
   it('leaves a cart that changed since, and waits for the customer who paid', async () => {
     world.route({ [VERIFY]: { json: { status: 'success' } } });
     Shared.paymentConfirmations = [
-      keptPayment({ linesFingerprint: 'another cart' }),
-      keptPayment({ paymentId: 'pay_2', customerUid: 'someone-else' }),
+      keptPayment(world, { linesFingerprint: 'another cart' }),
+      keptPayment(world, { paymentId: 'pay_2', customerUid: 'someone-else' }),
     ];
     mountScreen(<CartPageWidget />);
 
@@ -442,7 +429,7 @@ describe('a payment kept from an earlier run', () => {
   });
 
   it('outlives a sign-out', () => {
-    Shared.paymentConfirmations = [keptPayment()];
+    Shared.paymentConfirmations = [keptPayment(world)];
     Shared.clearOnSignOut();
     expect(Shared.cartList).toEqual([]);
     expect(Shared.paymentConfirmations).toMatchObject([{ paymentId: 'pay_1' }]);
