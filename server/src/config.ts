@@ -12,6 +12,8 @@ const devWebhookSecret = 'fennet-sandbox-development-webhook-secret';
 
 export const developmentSetting = 'FENNET_DEVELOPMENT';
 export const defaultPaymentHoldMinutes = 15;
+/** More than a customer placing orders could want, far fewer than holding a store's stock takes. */
+export const defaultOrderSavesPerMinute = 20;
 
 export interface ServerOptions {
   /** The base address the server is reached at, ending in "/"; by default the address it listens on. */
@@ -36,6 +38,8 @@ export interface ServerOptions {
   paymentHoldMinutes: number;
   /** False: the sandbox sends no webhooks, for tests that send their own events. */
   webhooks?: boolean;
+  /** Order saves a customer may make in a minute; more are answered 429. */
+  orderSavesPerMinute?: number;
   /** The time in milliseconds, for tests that move the clock of order saving; `Date.now` if not given. */
   clock?: () => number;
 }

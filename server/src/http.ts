@@ -1,6 +1,7 @@
 // What every route shares: JSON errors, CORS for the app's own origin, compression and the 404
 // answer.
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { BadInput, refuseDeepJson } from './input.ts';
 
@@ -44,6 +45,9 @@ export function installHttpBasics(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     if (!Buffer.isBuffer(request.body)) refuseDeepJson(request.body);
   });
+
+  // Limits are set by the routes that need them (config.rateLimit), each keyed as it sees fit.
+  void app.register(rateLimit, { global: false });
 
   app.route({
     method: 'OPTIONS',

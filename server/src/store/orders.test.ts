@@ -2,19 +2,24 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../e2e/chromium.ts';
-import { startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
+import { projectId, startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
 import {
   call,
   changeDatabase,
+  freshToken,
   postJson,
   queryDatabase,
   registeredCustomer,
   runOperator,
+  signUp,
   startTestServer,
   storeClient,
+  tokenClaims,
   type Customer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -31,7 +36,11 @@ let ravi: Customer;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
-  server = await startTestServer(emulator, { clock: () => Date.now() + clockAheadMs });
+  server = await startTestServer(emulator, {
+    clock: () => Date.now() + clockAheadMs,
+    // One customer saves here far more often than anyone could in a minute.
+    orderSavesPerMinute: 1000,
+  });
   asha = await registeredCustomer(emulator, server);
   ravi = await registeredCustomer(emulator, server);
 }, 60_000);
@@ -457,6 +466,52 @@ describe('Idempotency-Key', () => {
     expect((await send(asha, order([line(1004, 1)]), 'k'.repeat(100))).body).toHaveProperty(
       'orderId',
     );
+  });
+});
+
+describe('order saving per customer', () => {
+  it('answers more than 20 saves in a minute with 429 and Retry-After, counting verified customers only', async () => {
+    const limited = await startTestServer(emulator);
+    try {
+      const [mira, joseph] = [
+        await registeredCustomer(emulator, limited),
+        await registeredCustomer(emulator, limited),
+      ];
+      const save = (idToken: string) =>
+        storeClient(limited, restaurant, idToken).post('onlineWeb/fromApp', order([line(1004, 1)]));
+      const orders = (customer: Customer) =>
+        queryDatabase<{ n: number }>(
+          limited,
+          'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?',
+          customer.customerId,
+        )[0]!.n;
+
+      // Mira's uid in a token that does not verify (another project's), and a verified token of
+      // someone else whose claim names her customer id: neither may use up her saves.
+      const [header] = mira.idToken.split('.');
+      const payload = { ...tokenClaims(mira.idToken), aud: 'another-project' };
+      const forged = `${header}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.`;
+      const impostor = await signUp(emulator);
+      const admin = initializeApp({ projectId }, 'orders-test-admin');
+      await getAuth(admin).setCustomUserClaims(impostor.uid, { userId: mira.customerId });
+      await deleteApp(admin);
+      const impostorToken = await freshToken(emulator, impostor);
+      for (const token of [forged, impostorToken]) {
+        for (let i = 0; i < 25; i++) expect((await save(token)).status).toBe(401);
+      }
+
+      const statuses: number[] = [];
+      for (let i = 0; i < 21; i++) statuses.push((await save(mira.idToken)).status);
+      expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
+      const refused = await save(mira.idToken);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((refused.body as Json).error).toBeTypeOf('string');
+      expect(orders(mira)).toBe(20);
+      expect((await save(joseph.idToken)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 

@@ -21,6 +21,8 @@ import {
 import { keepAnswer, keptAnswer, orderFingerprint } from './orderKeys.ts';
 import {
   changeStock,
+  giveBackHolds,
+  holdsOfCustomer,
   releaseExpiredHolds,
   stockOnPayment,
   wantedOf,
@@ -168,11 +170,15 @@ const stockLine = (line: PricedLine): StockLine => ({
   qty: line.qty,
 });
 
-/** The first item and variant the order wants more of than the store has, in line order. */
-function findShortage(lines: PricedLine[]): SaveAnswer | undefined {
+/**
+ * The first item and variant the order wants more of than the store has, in line order; `freed`
+ * is stock held now that goes back if the order is placed.
+ */
+function findShortage(lines: PricedLine[], freed: Map<string, number>): SaveAnswer | undefined {
   const wanted = wantedQuantities(lines.map(stockLine));
   for (const line of lines) {
-    const available = wholeStock(line.variant?.stock ?? line.item.stock);
+    const available =
+      wholeStock(line.variant?.stock ?? line.item.stock) + wantedOf(freed, stockLine(line));
     const total = wantedOf(wanted, stockLine(line));
     if (total <= available) continue;
     // The app lowers the first line of this item to "stock", so leave room for the others.
@@ -270,8 +276,15 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
       );
       const lines = rawLines.map((line) => readLine(line, catalogue, currency));
 
+      // A customer's new unpaid order takes the place of their earlier ones at this store, so one
+      // account cannot hold the stock with order after order: their holds go back once it is
+      // placed (the earlier payment orders stay payable), and count as there for it meanwhile.
+      const replaced =
+        online && settings.maintain_stock === 1
+          ? holdsOfCustomer(db, store.store_uid, ctx.customerId)
+          : { orders: [], held: new Map<string, number>() };
       if (settings.maintain_stock === 1) {
-        const shortage = findShortage(lines);
+        const shortage = findShortage(lines, replaced.held);
         if (shortage) return shortage;
       }
 
@@ -334,6 +347,7 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
           stockState === 'held' ? now + ctx.paymentHoldMinutes * 60_000 : null,
         );
       const orderId = Number(saved.lastInsertRowid);
+      giveBackHolds(db, replaced.orders);
       if (stockState !== 'none') changeStock(db, store.store_uid, lines.map(stockLine), -1);
 
       let answer: SaveAnswer = { orderId };

@@ -22,7 +22,7 @@ const groceryPayId = 2;
 let emulator: Emulator;
 /** Sends no webhooks of its own, so tests send the events; stock is held for 15 minutes. */
 let quiet: TestServer;
-/** Sends webhooks, and holds stock for a short while only. */
+/** Sends webhooks, holds stock for a short while only, and lets a customer try to buy often. */
 let brief: TestServer;
 const holdMs = 2400;
 let asha: Customer;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   emulator = await startAuthEmulator();
   [quiet, brief] = await Promise.all([
     startTestServer(emulator, { webhooks: false }),
-    startTestServer(emulator, { paymentHoldMinutes: holdMs / 60_000 }),
+    startTestServer(emulator, { paymentHoldMinutes: holdMs / 60_000, orderSavesPerMinute: 1000 }),
   ]);
   [asha, ravi, meera, arun] = await Promise.all([
     registeredCustomer(emulator, quiet),
@@ -370,6 +370,73 @@ describe('failed and cancelled payments', () => {
       expect((await sandbox(quiet, placed.razPayId, action)).status).toBe(409);
     },
   );
+});
+
+describe("one customer's unpaid orders", () => {
+  it('give their stock back when the customer places a new unpaid order at the store, and stay payable', async () => {
+    const [priya, dev] = [
+      await registeredCustomer(emulator, quiet),
+      await registeredCustomer(emulator, quiet),
+    ];
+    const bakery = 'golden-crust-bakery';
+    const stocks = async () => ({
+      // Detergent Powder for Priya, Floor Cleaner for Dev, Tea Time Box at the bakery.
+      detergent: await stockOf(quiet, priya, 6002),
+      cleaner: await stockOf(quiet, priya, 6003),
+      teaBox: (
+        (
+          await client(quiet, priya, bakery).post('onlineWeb/cartItem', {
+            items: [{ ItemId: 6001, VariantId: 0 }],
+          })
+        ).body as Json[]
+      )[0]!.Stock as number,
+    });
+    const start = await stocks();
+    const first = await placeOnline(quiet, priya, 6002, 10);
+    await placeOnline(quiet, dev, 6003, 2);
+    const atBakery = await client(quiet, priya, bakery).post('onlineWeb/fromApp', {
+      ...order([[6001, 2]]),
+      PayId: 4,
+    });
+    expect(atBakery.body).toHaveProperty('razPayId');
+    // Refused and cash orders place no new unpaid order, so her hold stays.
+    const tooMany = await client(quiet, priya).post(
+      'onlineWeb/fromApp',
+      order([[6002, start.detergent + 1]]),
+    );
+    expect(tooMany.body).toMatchObject({ itemId: 6002, stock: start.detergent });
+    expect(
+      (await client(quiet, priya).post('onlineWeb/fromApp', order([[6002, 1]], 0))).body,
+    ).toHaveProperty('orderId');
+    expect(await stocks()).toEqual({
+      detergent: start.detergent - 11,
+      cleaner: start.cleaner - 2,
+      teaBox: start.teaBox - 2,
+    });
+
+    // More than is left without her first order's hold.
+    const wanted = start.detergent - 5;
+    await placeOnline(quiet, priya, 6002, wanted);
+    expect(await stocks()).toEqual({
+      detergent: start.detergent - 1 - wanted,
+      cleaner: start.cleaner - 2,
+      teaBox: start.teaBox - 2,
+    });
+
+    // Paid late, the first order is confirmed; its stock went to the second, so it is paid short.
+    const paid = await pay(quiet, first.razPayId);
+    expect((await confirm(quiet, priya, first.razPayId, paid.razorpay_payment_id)).body).toEqual({
+      status: 'success',
+    });
+    expect(await placedIds(quiet, priya)).toContain(first.orderId);
+    const [state] = queryDatabase<{ stock_state: string }>(
+      quiet,
+      'SELECT stock_state FROM orders WHERE id = ?',
+      first.orderId,
+    );
+    expect(state?.stock_state).toBe('short');
+    expect((await stocks()).detergent).toBe(start.detergent - 1 - wanted);
+  });
 });
 
 describe('stock held by unpaid orders', () => {

@@ -1,7 +1,9 @@
 // The demo stores' own servers: every store operation under "stores/<storeUid>/", each request
 // signed by a registered customer for exactly that store, and the webhook the payment sandbox
 // signs instead.
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { defaultOrderSavesPerMinute } from '../config.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
@@ -31,6 +33,8 @@ import { releaseExpiredHolds } from './stock.ts';
 interface Access {
   store: StoreRow;
   customerId: number;
+  /** The Firebase uid of the verified token. */
+  uid: string;
 }
 
 export function storeUrl(publicUrl: string, storeUid: string): string {
@@ -83,26 +87,47 @@ export function registerStores(
     if (customer?.uid !== claims.uid) {
       throw new HttpError(401, 'The customer id of the token is not known here');
     }
-    return { store, customerId: userId };
+    return { store, customerId: userId, uid: claims.uid };
   };
 
+  // Who asks is settled before the handler and before any rate limit, which then counts verified
+  // customers only: a token that does not verify cannot use up someone else's allowance.
+  const verified = new WeakMap<FastifyRequest, Access>();
+  const accessOf = (request: FastifyRequest): Access => {
+    const found = verified.get(request);
+    if (!found) throw new Error('A store route ran before its access was checked');
+    return found;
+  };
+  interface RouteRules {
+    checkRevoked?: boolean;
+    rateLimit?: RateLimitOptions;
+  }
   const prefix = '/stores/:storeUid/onlineWeb';
+  const route = (
+    method: 'GET' | 'POST',
+    path: string,
+    answer: (a: Access, request: FastifyRequest) => unknown,
+    { checkRevoked = false, rateLimit }: RouteRules = {},
+  ) =>
+    app.route({
+      method,
+      url: `${prefix}/${path}`,
+      preValidation: async (request) => {
+        verified.set(request, await access(request, checkRevoked));
+      },
+      config: rateLimit ? { rateLimit } : {},
+      handler: async (request) => answer(accessOf(request), request),
+    });
   const get = (
     path: string,
     answer: (a: Access, request: FastifyRequest) => unknown,
-    checkRevoked = false,
-  ) =>
-    app.get(`${prefix}/${path}`, async (request) =>
-      answer(await access(request, checkRevoked), request),
-    );
+    rules?: RouteRules,
+  ) => route('GET', path, answer, rules);
   const post = (
     path: string,
     answer: (a: Access, body: unknown, request: FastifyRequest) => unknown,
-    checkRevoked = false,
-  ) =>
-    app.post(`${prefix}/${path}`, async (request) =>
-      answer(await access(request, checkRevoked), request.body, request),
-    );
+    rules?: RouteRules,
+  ) => route('POST', path, (a, request) => answer(a, request.body, request), rules);
   const param = (request: FastifyRequest, name: string) =>
     (request.params as Record<string, string>)[name] ?? '';
   // Stock held by unpaid orders whose time ran out goes back before any stock is shown.
@@ -251,7 +276,7 @@ export function registerStores(
     'orders/:type',
     ({ store, customerId }, request) =>
       orderHistory(db, store, customerId, pathNumber(param(request, 'type'), 'order type')),
-    options.checkRevokedSessions,
+    { checkRevoked: options.checkRevokedSessions },
   );
 
   post(
@@ -270,14 +295,23 @@ export function registerStores(
         },
         body,
       ),
-    options.checkRevokedSessions,
+    {
+      checkRevoked: options.checkRevokedSessions,
+      // Per customer, on every store: saving again and again is how stock would be held.
+      rateLimit: {
+        max: options.orderSavesPerMinute ?? defaultOrderSavesPerMinute,
+        timeWindow: 60_000,
+        hook: 'preHandler',
+        keyGenerator: (request) => accessOf(request).uid,
+      },
+    },
   );
 
   post(
     'razorpay/status',
     ({ store, customerId }, body) =>
       confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
-    options.checkRevokedSessions,
+    { checkRevoked: options.checkRevokedSessions },
   );
 
   app.register(async (webhook) => registerWebhook(webhook, db, options.sandboxWebhookSecret));

@@ -72,6 +72,22 @@ function giveBack(db: Db, order: HoldingOrder): void {
   if (released.changes === 1) changeStock(db, order.store_uid, linesOf(order.cart_list), 1);
 }
 
+/** A customer's unpaid orders at a store that hold stock, and what they hold together. */
+export function holdsOfCustomer(db: Db, storeUid: string, customerId: number) {
+  const orders = db
+    .prepare(
+      `SELECT id, store_uid, cart_list FROM orders
+       WHERE store_uid = ? AND customer_id = ? AND stock_state = 'held'`,
+    )
+    .all(storeUid, customerId) as HoldingOrder[];
+  return { orders, held: wantedQuantities(orders.flatMap((o) => linesOf(o.cart_list))) };
+}
+
+/** Gives back the stock the orders hold, each once. Runs inside the caller's transaction. */
+export function giveBackHolds(db: Db, orders: HoldingOrder[]): void {
+  for (const order of orders) giveBack(db, order);
+}
+
 /** Gives back the stock of unpaid orders whose hold has run out; call before reading stock. */
 export function releaseExpiredHolds(db: Db, storeUid: string, now = Date.now()): void {
   db.transaction(() => {
