@@ -10,6 +10,7 @@ import { createIdentity } from './identity.ts';
 import { registerImages } from './images/routes.ts';
 import { registerRegistry } from './registry.ts';
 import { registerSandbox } from './sandbox/sandbox.ts';
+import { startReconciliation } from './store/reconciliation.ts';
 import { registerStores } from './store/routes.ts';
 import { registerTiles } from './tiles/routes.ts';
 
@@ -51,7 +52,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerGeocoder(routes);
     registerTiles(routes);
   });
+  let stopReconciling = () => {};
+  app.addHook('onReady', async () => {
+    stopReconciling = startReconciliation(db, context.now, options.reconcileEveryMs);
+  });
   app.addHook('onClose', async () => {
+    stopReconciling();
     db.close();
     await identity.close();
   });

@@ -38,6 +38,8 @@ export interface ServerOptions {
   paymentHoldMinutes: number;
   /** False: the sandbox sends no webhooks, for tests that send their own events. */
   webhooks?: boolean;
+  /** How often unconfirmed payments are asked about; every 5 minutes if not given. */
+  reconcileEveryMs?: number;
   /** Order saves a customer may make in a minute; more are answered 429. */
   orderSavesPerMinute?: number;
   /** The time in milliseconds, for tests that move the clock of order saving; `Date.now` if not given. */

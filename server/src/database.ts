@@ -124,6 +124,13 @@ CREATE TABLE IF NOT EXISTS order_keys (
   PRIMARY KEY (store_uid, customer_id, idempotency_key)
 );
 CREATE INDEX IF NOT EXISTS order_keys_by_age ON order_keys (created_at);
+CREATE TABLE IF NOT EXISTS webhook_events (
+  store_uid TEXT NOT NULL,
+  event_id TEXT NOT NULL,
+  handled_at INTEGER NOT NULL,
+  PRIMARY KEY (store_uid, event_id)
+);
+CREATE INDEX IF NOT EXISTS webhook_events_by_age ON webhook_events (handled_at);
 CREATE TABLE IF NOT EXISTS sandbox_orders (
   id TEXT PRIMARY KEY,
   key_id TEXT NOT NULL,

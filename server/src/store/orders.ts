@@ -459,10 +459,13 @@ export interface CapturedPayment {
   currency: string;
 }
 
-/** Confirms the order of a captured payment the webhook told of; refuses one that does not fit. */
-export function confirmCapturedPayment(db: Db, store: StoreRow, payment: CapturedPayment): void {
+/**
+ * Confirms the order of a captured payment the payment service told of (by a webhook, or when
+ * asked); refuses one that does not fit.
+ */
+export function confirmCapturedPayment(db: Db, storeUid: string, payment: CapturedPayment): void {
   db.transaction(() => {
-    const order = findPayable(db, store.store_uid, payment.orderId);
+    const order = findPayable(db, storeUid, payment.orderId);
     if (!order)
       throw new HttpError(400, `No order of this store has payment order ${payment.orderId}`);
     if (payment.amount !== order.amount_minor || payment.currency !== order.currency_code) {

@@ -1,8 +1,9 @@
 // Money over real HTTP: what confirms a payment (the sandbox holding it as captured, told by the
 // app or by the sandbox's signed webhook), and how unpaid orders hold their stock and give it back.
-import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHmac, randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
+import { reconcilePayments } from './reconciliation.ts';
 import {
   call,
   postJson,
@@ -11,6 +12,8 @@ import {
   runOperator,
   startTestServer,
   storeClient,
+  changeDatabase,
+  withDatabase,
   type Customer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -150,15 +153,24 @@ function capturedEvent(payment: {
   };
 }
 
-/** Posts raw bytes to a store's webhook, signed with `signature` when one is given. */
-function sendEvent(server: TestServer, body: string, signature?: string, store = grocery) {
+/**
+ * Posts raw bytes to a store's webhook, signed with `signature` when one is given; a new event
+ * each time unless `eventId` names one sent before.
+ */
+function sendEvent(
+  server: TestServer,
+  body: string,
+  signature?: string,
+  store = grocery,
+  eventId = `evt_${randomUUID()}`,
+) {
   return postJson(`${server.url}stores/${store}/onlineWeb/razorpay/webhook`, body, {
-    'x-razorpay-event-id': `evt_test${Date.now()}`,
+    'x-razorpay-event-id': eventId,
     ...(signature === undefined ? {} : { 'x-razorpay-signature': signature }),
   });
 }
-const signed = (server: TestServer, body: string, store = grocery) =>
-  sendEvent(server, body, hmac(server.options.sandboxWebhookSecret, body), store);
+const signed = (server: TestServer, body: string, store = grocery, eventId?: string) =>
+  sendEvent(server, body, hmac(server.options.sandboxWebhookSecret, body), store, eventId);
 
 /** Polls until `check` holds; fails after `timeoutMs`. */
 async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
@@ -320,6 +332,34 @@ describe('the webhook of a store', () => {
     expect(paidAt()).toEqual(first);
     expect(await stockOf(quiet, ravi, 5003)).toBe(stock - 1);
     expect((await placedIds(quiet, ravi)).filter((id) => id === placed.orderId)).toHaveLength(1);
+  });
+
+  it('acts on an event id once: a later event with that id is dropped', async () => {
+    const eventId = `evt_${randomUUID()}`;
+    const first = await capturedOrder();
+    const body = JSON.stringify(first.event);
+    expect((await signed(quiet, body, grocery, eventId)).body).toEqual({ status: 'success' });
+    expect((await signed(quiet, body, grocery, eventId)).body).toEqual({ status: 'duplicate' });
+
+    const second = await capturedOrder();
+    const reused = await signed(quiet, JSON.stringify(second.event), grocery, eventId);
+    expect(reused.status).toBe(200);
+    expect(reused.body).toEqual({ status: 'duplicate' });
+    expect(await placedIds(quiet, ravi)).not.toContain(second.placed.orderId);
+    // Kept per store: the same id at another store is another event.
+    const elsewhere = await signed(quiet, JSON.stringify(second.event), restaurant, eventId);
+    expect(elsewhere.status).toBe(400);
+  });
+
+  it('keeps no id of an event it refused, so its next delivery is judged again', async () => {
+    const eventId = `evt_${randomUUID()}`;
+    const { placed, event } = await capturedOrder();
+    const wrong = structuredClone(event);
+    wrong.payload.payment.entity.amount += 100;
+    expect((await signed(quiet, JSON.stringify(wrong), grocery, eventId)).status).toBe(400);
+    const retried = await signed(quiet, JSON.stringify(event), grocery, eventId);
+    expect(retried.body).toEqual({ status: 'success' });
+    expect(await placedIds(quiet, ravi)).toContain(placed.orderId);
   });
 
   it('takes events it does not act on without changing anything', async () => {
@@ -488,4 +528,83 @@ describe('stock held by unpaid orders', () => {
     expect(line).not.toContain('stock short');
     expect(line).not.toContain('awaiting payment');
   }, 20_000);
+});
+
+describe('asking the payment service about unconfirmed payments', () => {
+  const paidAt = (server: TestServer, orderId: number) =>
+    queryDatabase<{ paid_at: string | null }>(
+      server,
+      'SELECT paid_at FROM orders WHERE id = ?',
+      orderId,
+    )[0]?.paid_at;
+
+  it('confirms, once, each captured payment of an unconfirmed order of the last 3 days', async () => {
+    const nina = await registeredCustomer(emulator, quiet);
+    const stock = await stockOf(quiet, nina, 6003);
+    const captured = await placeOnline(quiet, nina, 6003, 2);
+    const { razorpay_payment_id: paymentId } = await pay(quiet, captured.razPayId);
+    const failed = await placeOnline(quiet, nina, 6003, 1);
+    await sandbox(quiet, failed.razPayId, 'fail');
+    const confirmedByApp = await placeOnline(quiet, nina, 6003, 1);
+    const byApp = await pay(quiet, confirmedByApp.razPayId);
+    await confirm(quiet, nina, confirmedByApp.razPayId, byApp.razorpay_payment_id);
+    const old = await placeOnline(quiet, nina, 6003, 1);
+    await pay(quiet, old.razPayId);
+    const threeDaysAgo = Date.now() - 3 * 24 * 60 * 60 * 1000 - 60_000;
+    changeDatabase(
+      quiet,
+      'UPDATE orders SET created_at = ? WHERE id = ?',
+      new Date(threeDaysAgo).toISOString(),
+      old.orderId,
+    );
+    const appsPaidAt = paidAt(quiet, confirmedByApp.orderId);
+
+    const confirmed = withDatabase(quiet, (db) => reconcilePayments(db, Date.now()));
+    expect(confirmed).toContain(captured.orderId);
+    expect(confirmed).not.toContain(failed.orderId);
+    expect(confirmed).not.toContain(confirmedByApp.orderId);
+    expect(confirmed).not.toContain(old.orderId);
+    const ids = await placedIds(quiet, nina);
+    expect(ids).toContain(captured.orderId);
+    expect(ids).not.toContain(failed.orderId);
+    expect(ids).not.toContain(old.orderId);
+    expect(paidAt(quiet, confirmedByApp.orderId)).toBe(appsPaidAt);
+
+    // Once: a later pass, the app and the webhook change nothing more.
+    const firstPaidAt = paidAt(quiet, captured.orderId);
+    expect(withDatabase(quiet, (db) => reconcilePayments(db, Date.now()))).not.toContain(
+      captured.orderId,
+    );
+    expect((await confirm(quiet, nina, captured.razPayId, paymentId)).body).toEqual({
+      status: 'success',
+    });
+    const event = capturedEvent({
+      id: paymentId,
+      order_id: captured.razPayId,
+      amount: captured.amount,
+    });
+    expect((await signed(quiet, JSON.stringify(event))).body).toEqual({ status: 'success' });
+    expect(paidAt(quiet, captured.orderId)).toBe(firstPaidAt);
+    expect((await placedIds(quiet, nina)).filter((id) => id === captured.orderId)).toHaveLength(1);
+    // The captured order's stock went back when her next order was placed, and was taken again
+    // when it was confirmed; the one the app confirmed took its own, the old one still holds it.
+    expect(await stockOf(quiet, nina, 6003)).toBe(stock - 2 - 1 - 1);
+  });
+
+  it('asks every little while from the start of the server until it closes', async () => {
+    const asking = await startTestServer(emulator, { webhooks: false, reconcileEveryMs: 100 });
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const lena = await registeredCustomer(emulator, asking);
+      const placed = await placeOnline(asking, lena, 6003, 1);
+      await pay(asking, placed.razPayId);
+      await eventually(async () => (await placedIds(asking, lena)).includes(placed.orderId));
+    } finally {
+      await asking.stop();
+    }
+    // A pass after the close would find the database closed, and say so.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });

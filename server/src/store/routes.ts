@@ -29,6 +29,7 @@ import {
   type CapturedPayment,
 } from './orders.ts';
 import { releaseExpiredHolds } from './stock.ts';
+import { handleEventOnce, readEventId } from './webhookEvents.ts';
 
 interface Access {
   store: StoreRow;
@@ -314,7 +315,9 @@ export function registerStores(
     { checkRevoked: options.checkRevokedSessions },
   );
 
-  app.register(async (webhook) => registerWebhook(webhook, db, options.sandboxWebhookSecret));
+  app.register(async (webhook) =>
+    registerWebhook(webhook, { db, secret: options.sandboxWebhookSecret, now }),
+  );
 }
 
 /** What the store needs of a "payment.captured" event; anything else in it is left alone. */
@@ -334,7 +337,10 @@ function capturedPayment(event: unknown): CapturedPayment | undefined {
  * The payment service's webhook: signed over the raw body with the webhook secret, sent again
  * until it is taken, so a repeated event must change nothing more.
  */
-function registerWebhook(scope: FastifyInstance, db: Db, secret: string): void {
+function registerWebhook(
+  scope: FastifyInstance,
+  { db, secret, now }: { db: Db; secret: string; now: () => number },
+): void {
   // The signature is over the exact bytes sent, so this route keeps the body as it came.
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
@@ -358,10 +364,13 @@ function registerWebhook(scope: FastifyInstance, db: Db, secret: string): void {
       throw new BadInput('The webhook body is not JSON');
     }
     refuseDeepJson(event);
-    const payment = capturedPayment(event);
-    // Events this store does not act on are taken, so the service stops sending them.
-    if (!payment) return { status: 'ignored' };
-    confirmCapturedPayment(db, store, payment);
-    return { status: 'success' };
+    const eventId = readEventId(request.headers['x-razorpay-event-id']);
+    return handleEventOnce(db, { storeUid, id: eventId, now: now() }, () => {
+      const payment = capturedPayment(event);
+      // Events this store does not act on are taken, so the service stops sending them.
+      if (!payment) return { status: 'ignored' };
+      confirmCapturedPayment(db, storeUid, payment);
+      return { status: 'success' };
+    });
   });
 }

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { projectId, root, type Emulator } from '../../../scripts/services.ts';
 import { buildServer, listeningUrl } from '../app.ts';
 import type { ServerOptions } from '../config.ts';
-import { databaseFileName } from '../database.ts';
+import { databaseFileName, type Db } from '../database.ts';
 
 export interface TestServer {
   url: string;
@@ -60,14 +60,20 @@ export function queryDatabase<Row>(server: TestServer, sql: string, ...params: u
   }
 }
 
-/** Changes the server's database through a connection of its own, as the store's staff would. */
-export function changeDatabase(server: TestServer, sql: string, ...params: unknown[]): void {
+/** Runs `use` on the server's database through a connection of its own, as another process would. */
+export function withDatabase<T>(server: TestServer, use: (db: Db) => T): T {
   const db = new Database(join(server.options.dataDir, databaseFileName));
+  db.pragma('busy_timeout = 5000');
   try {
-    db.prepare(sql).run(...params);
+    return use(db);
   } finally {
     db.close();
   }
+}
+
+/** Changes the server's database, as the store's staff would. */
+export function changeDatabase(server: TestServer, sql: string, ...params: unknown[]): void {
+  withDatabase(server, (db) => db.prepare(sql).run(...params));
 }
 
 /** The operator command (`npm run server -- …`) on the server's database; its exit code and output. */
