@@ -42,7 +42,10 @@ export interface ServerOptions {
   reconcileEveryMs?: number;
   /** Order saves a customer may make in a minute; more are answered 429. */
   orderSavesPerMinute?: number;
-  /** The time in milliseconds, for tests that move the clock of order saving; `Date.now` if not given. */
+  /**
+   * The server's clock in milliseconds (order saving, kept keys and webhook events, the
+   * reconciliation), for tests that move it; `Date.now` if not given.
+   */
   clock?: () => number;
 }
 
