@@ -199,28 +199,40 @@ function checkoutPage(order: SandboxOrder | undefined, query: Record<string, str
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox checkout</title>
 <style>
-  :root { font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #1f2937; }
-  body { margin: 0; background: #f3f4f6; }
+  /* The page follows the phone's light or dark setting, as the app around it does. */
+  :root { color-scheme: light dark;
+    font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
+    --text: #1f2937; --text-strong: #111827; --text-muted: #4b5563; --text-faint: #6b7280;
+    --page: #f3f4f6; --card: #fff; --shadow: rgba(0,0,0,.12); --rule: #e5e7eb;
+    --badge: #fef3c7; --on-badge: #92400e; --focus: #2563eb; --pay: #15803d; --on-pay: #fff;
+    --fail: #b91c1c; --link: #374151; color: var(--text); }
+  @media (prefers-color-scheme: dark) {
+    :root { --text: #e5e7eb; --text-strong: #f9fafb; --text-muted: #9ca3af; --text-faint: #9ca3af;
+      --page: #111827; --card: #1f2937; --shadow: rgba(0,0,0,.6); --rule: #374151;
+      --badge: #451a03; --on-badge: #fde68a; --focus: #60a5fa; --fail: #f87171; --link: #d1d5db; }
+  }
+  body { margin: 0; background: var(--page); }
   main { max-width: 420px; margin: 0 auto; padding: 20px; box-sizing: border-box; }
-  .badge { display: inline-block; background: #fef3c7; color: #92400e; border-radius: 999px;
-    padding: 4px 10px; font-size: 13px; font-weight: 600; }
-  .card { background: #fff; border-radius: 14px; padding: 20px; margin-top: 14px;
-    box-shadow: 0 1px 4px rgba(0,0,0,.12); }
+  .badge { display: inline-block; background: var(--badge); color: var(--on-badge);
+    border-radius: 999px; padding: 4px 10px; font-size: 13px; font-weight: 600; }
+  .card { background: var(--card); border-radius: 14px; padding: 20px; margin-top: 14px;
+    box-shadow: 0 1px 4px var(--shadow); }
   .merchant { margin: 0; font-size: 18px; font-weight: 700; }
-  h1 { margin: 12px 0 16px; font-size: 15px; font-weight: 400; color: #4b5563; }
-  h1 .amount { display: block; font-size: 34px; font-weight: 700; color: #111827; margin-top: 4px; }
+  h1 { margin: 12px 0 16px; font-size: 15px; font-weight: 400; color: var(--text-muted); }
+  h1 .amount { display: block; font-size: 34px; font-weight: 700; color: var(--text-strong);
+    margin-top: 4px; }
   dl { margin: 0 0 18px; font-size: 14px; }
   dl div { display: flex; justify-content: space-between; padding: 6px 0;
-    border-top: 1px solid #e5e7eb; }
-  dt { color: #6b7280; } dd { margin: 0; font-weight: 600; word-break: break-all; }
+    border-top: 1px solid var(--rule); }
+  dt { color: var(--text-faint); } dd { margin: 0; font-weight: 600; word-break: break-all; }
   button { display: block; width: 100%; min-height: 48px; margin-top: 10px; border-radius: 10px;
     font-size: 16px; font-weight: 700; cursor: pointer; border: 2px solid transparent; }
-  button:focus-visible { outline: 3px solid #2563eb; outline-offset: 2px; }
+  button:focus-visible { outline: 3px solid var(--focus); outline-offset: 2px; }
   button:disabled { opacity: .6; cursor: default; }
-  .primary { background: #15803d; color: #fff; }
-  .secondary { background: #fff; color: #b91c1c; border-color: #b91c1c; }
-  .link { background: none; color: #374151; font-weight: 600; text-decoration: underline; }
-  .note { font-size: 14px; color: #4b5563; }
+  .primary { background: var(--pay); color: var(--on-pay); }
+  .secondary { background: var(--card); color: var(--fail); border-color: var(--fail); }
+  .link { background: none; color: var(--link); font-weight: 600; text-decoration: underline; }
+  .note { font-size: 14px; color: var(--text-muted); }
   #status { min-height: 1.4em; margin: 12px 0 0; font-size: 14px; font-weight: 600; }
 </style>
 </head>
