@@ -3,8 +3,10 @@
 // servers say that the phone is offline, and they load once the network is back.
 import type { BrowserContext, Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
+import { startAtStore } from './catalogueStore.ts';
 import { addPlainItem, contact, openCart, proceedToCheckout } from './checkoutWorld.ts';
 import { expect, serverUrl, serviceWorkerInstalled, test } from './fixtures.ts';
+import { PaymentMethods, placeOrder, storeClient } from './orders.ts';
 
 const spice = { id: 'spice-route-kitchen', name: 'Spice Route Kitchen' };
 const offlineText = 'You are offline. Showing what is saved on this phone.';
@@ -144,6 +146,38 @@ test('the installed app starts offline with what the phone keeps and loads the r
   // Back online, the waiting home screen loads its catalogue without being opened again.
   await goOnline(context);
   await expect(breakfast(page).getByText('Masala Dosa')).toBeVisible();
+  await expect(offlineNotice(page)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the order list opened offline loads the orders as soon as the network is back', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  const customer = await signInAsNewCustomer(page);
+  const store = await startAtStore(page, spice.id);
+  await placeOrder(storeClient(store, customer.idToken), PaymentMethods.cash);
+  await page.goto('/');
+  await expect(homeOf(page)).toBeVisible();
+  await serviceWorkerInstalled(page);
+
+  await goOffline(context);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'My Orders' })
+    .tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Order' })).toBeVisible();
+  await expect(offlineNotice(page)).toBeVisible();
+  const cards = page
+    .getByRole('list', { name: 'My Order' })
+    .getByRole('button', { name: /^Order Id: #/ });
+  await expect(cards).toHaveCount(0);
+
+  // The list asks again on the network's return, not at its next 20-second refresh.
+  await goOnline(context);
+  await expect(cards).toHaveCount(1, { timeout: 8_000 });
   await expect(offlineNotice(page)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import {
   focusManager,
+  onlineManager,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -11,6 +12,7 @@ import {
 } from '@tanstack/react-query';
 import type { StoreModel } from '../models/storeModel';
 import { Orders, type HistoryOrder } from '../services/orders';
+import { isOnline, subscribeToNetwork } from '../ui/offline';
 
 /** How often an open history screen asks again, so an order's progress shows as it moves. */
 export const HISTORY_REFRESH_MS = 20_000;
@@ -24,6 +26,14 @@ focusManager.setEventListener((handleFocus) => {
     window.removeEventListener('visibilitychange', changed);
     window.removeEventListener('focus', changed);
   };
+});
+
+// TanStack takes the network for present until it sees an "offline" event, and it listens only
+// while a history screen is open: a list opened offline took the network's return for no change
+// and waited for its next 20-second refresh. It now starts from the browser's own word.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(isOnline());
+  return subscribeToNetwork((event) => setOnline(event.type === 'online'));
 });
 
 /**

@@ -8,6 +8,7 @@ import { CartItem } from '../models/cartItem';
 import { Item } from '../models/itemModel';
 import { StoreModel } from '../models/storeModel';
 import { Shared } from '../services/shared';
+import { offlineText } from '../ui/offline';
 import {
   closeCatalogueWorld,
   itemJson,
@@ -322,6 +323,47 @@ describe('live progress', () => {
     await answersHandled();
     expect(await cards()).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks at once when the network returns to a list opened offline', async () => {
+    movingHistory();
+    const store = storeBloc.stream.value;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      // The phone went offline before the list opened: nothing can reach the store.
+      fireEvent(window, new Event('offline'));
+      storeBloc.stream.next(new StoreModel({ ...store, serverUrl: await closedAddress() }));
+      mountScreen(<MyOrdersPageWidget />);
+      expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+      expect(screen.getByText(offlineText)).toBeInTheDocument();
+
+      storeBloc.stream.next(store);
+      onLine.mockReturnValue(true);
+      fireEvent(window, new Event('online'));
+      expect(await cards()).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText(offlineText)).toBeNull();
+    } finally {
+      onLine.mockRestore();
+      storeBloc.stream.next(store);
+    }
+  });
+
+  it('keeps asking every 20 seconds when the first answer failed', async () => {
+    const shop = movingHistory();
+    shop.failing = true;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      mountScreen(<MyOrdersPageWidget />);
+      expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+      shop.failing = false;
+      vi.advanceTimersByTime(HISTORY_REFRESH_MS);
+      expect(await cards()).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(world.requestsTo(HISTORY)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks every 20 seconds while open, and nothing once the screens are closed', async () => {

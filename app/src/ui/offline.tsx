@@ -6,7 +6,8 @@ import styles from './offline.module.css';
 
 export const offlineText = 'You are offline. Showing what is saved on this phone.';
 
-function subscribeToNetwork(listener: () => void): () => void {
+/** Calls `listener` with the browser's "online" or "offline" event whenever one comes. */
+export function subscribeToNetwork(listener: (event: Event) => void): () => void {
   window.addEventListener('online', listener);
   window.addEventListener('offline', listener);
   return () => {
@@ -15,16 +16,14 @@ function subscribeToNetwork(listener: () => void): () => void {
   };
 }
 
-/**
- * Whether the browser reports a network (`navigator.onLine`), following its online and offline
- * events. True does not promise that a server answers; false is sure.
- */
+/** Whether the browser reports a network. True does not promise that a server answers; false is sure. */
+export function isOnline(): boolean {
+  return navigator.onLine;
+}
+
+/** `isOnline`, following the browser's online and offline events. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(
-    subscribeToNetwork,
-    () => navigator.onLine,
-    () => true,
-  );
+  return useSyncExternalStore(subscribeToNetwork, isOnline, () => true);
 }
 
 /**
