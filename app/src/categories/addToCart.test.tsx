@@ -283,6 +283,60 @@ describe('the home-tile form', () => {
   });
 });
 
+describe('a minus with no plain line to take from', () => {
+  it.each([
+    ['item stepper, one line', AddToCart, ['Cheese']],
+    ['home-tile stepper, one line', HomeTileAddToCart, ['Cheese']],
+    ['home-tile stepper, two lines', HomeTileAddToCart, ['Cheese', 'Olives']],
+  ])(
+    'the %s: an item whose only lines carry options shows the minus as unavailable',
+    async (_form, Control, lineOptions) => {
+      const user = userEvent.setup();
+      const item = dosa({ modifiers: [cheese(), olives()] });
+      for (const option of lineOptions) {
+        await putInCart(item, 2, option === 'Cheese' ? cheese() : olives());
+      }
+      mount(<Control item={item} />);
+
+      const minus = screen.getByRole('button', { name: 'Remove one' });
+      expect(minus).toBeDisabled();
+      expect(minus).toHaveAccessibleDescription('Change customised items in the cart');
+      await user.click(minus);
+      expect(cart().map((line) => line.qty)).toEqual(lineOptions.map(() => 2));
+    },
+  );
+
+  it.each([
+    ['item stepper', AddToCart],
+    ['home-tile stepper', HomeTileAddToCart],
+  ])('the %s of an item with a plain line takes one unit from it', async (_form, Control) => {
+    const user = userEvent.setup();
+    const item = dosa();
+    await putInCart(item, 2);
+    mount(<Control item={item} />);
+
+    const minus = screen.getByRole('button', { name: 'Remove one' });
+    expect(minus).toBeEnabled();
+    expect(minus).not.toHaveAccessibleDescription();
+    await user.click(minus);
+    expect(cart().map((line) => line.qty)).toEqual([1]);
+  });
+
+  it('comes back on the home tile once its plus puts a plain unit beside the customised one', async () => {
+    const user = userEvent.setup();
+    const item = dosa({ modifiers: [cheese()] });
+    await putInCart(item, 1, cheese());
+    mount(<HomeTileAddToCart item={item} />);
+    expect(screen.getByRole('button', { name: 'Remove one' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Add one' }));
+    expect(screen.getByRole('button', { name: 'Remove one' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Remove one' }));
+    expect(cart().map((line) => [line.qty, line.modifiers?.length ?? 0])).toEqual([[1, 1]]);
+    expect(screen.getByRole('button', { name: 'Remove one' })).toBeDisabled();
+  });
+});
+
 describe('the change from "Add Item" to the stepper', () => {
   it.each([
     ['standard', AddToCart],

@@ -8,25 +8,33 @@ import { useStreamSelector } from '../ui/useStream';
 import { AddItemWidget, keepFocusOnPress, runAddFlow, useItemAvailable } from './addItemWidget';
 import styles from './addToCart.module.css';
 
-function sameQuantity(
-  a: ReturnType<typeof quantityInCart>,
-  b: ReturnType<typeof quantityInCart>,
-): boolean {
-  return a.quantity === b.quantity && a.lineCount === b.lineCount;
+/** The line the steppers' minus takes from: the item's line without option or component entries. */
+function plainLineOf(item: Item): CartItem {
+  return CartItem.fromItem(item, 'none');
 }
 
 /**
- * Takes one unit from the item's plain line (no option and no component entries); a cart holding
- * only customised lines of the item stays as it is.
+ * Takes one unit from the item's plain line; a cart holding only customised lines of the item
+ * stays as it is, as the minus cannot tell which of them to take from.
  */
 export function subtractItem(item: Item): Promise<void> {
-  return subLine(CartItem.fromItem(item, 'none'));
+  return subLine(plainLineOf(item));
 }
+
+/** Whether `subtractItem` has a unit to take: the cart holds the item's plain line. */
+function canSubtractItem(lines: readonly CartItem[], item: Item): boolean {
+  return CartItem.indexOfLine(lines, plainLineOf(item)) >= 0;
+}
+
+/** Why a minus is unavailable: the cart holds only customised lines of the item. */
+const CUSTOMISED_LINES_TEXT = 'Change customised items in the cart';
 
 interface StepperPillProps {
   quantity: number;
   /** Left out: no minus button (and no divider before the quantity). */
   onMinus?: () => void;
+  /** The minus has no unit to take: shown disabled, saying where customised lines change. */
+  minusUnavailable?: boolean;
   onPlus: () => void;
   /** Green when one more unit may be added, grey otherwise; a grey plus still gets the tap. */
   plusActive: boolean;
@@ -39,6 +47,7 @@ interface StepperPillProps {
 export function StepperPill({
   quantity,
   onMinus,
+  minusUnavailable = false,
   onPlus,
   plusActive,
   label,
@@ -52,8 +61,10 @@ export function StepperPill({
           <button
             type="button"
             className={styles.button}
-            data-active
+            data-active={!minusUnavailable || undefined}
             aria-label="Remove one"
+            disabled={minusUnavailable}
+            aria-description={minusUnavailable ? CUSTOMISED_LINES_TEXT : undefined}
             // The last unit taken out takes the stepper away with this button.
             onMouseDown={keepFocusOnPress}
             onClick={onMinus}
@@ -81,23 +92,54 @@ export function StepperPill({
   );
 }
 
-interface StepperProps {
-  item: Item;
+/** What a stepper of the item shows of the cart. */
+export interface ItemInCart {
   /** The quantity of the item and variant in the cart. */
   quantity: number;
-  /** The cart holds a single line of the item and variant: only then is there a minus button. */
-  singleLine: boolean;
+  /** How many lines of the item and variant the cart holds, whatever their choices. */
+  lineCount: number;
+  /** Whether one of them is the plain line that the minus takes from. */
+  hasPlainLine: boolean;
+}
+
+function itemInCart(lines: readonly CartItem[], item: Item): ItemInCart {
+  const { quantity, lineCount } = quantityInCart(lines, item);
+  return { quantity, lineCount, hasPlainLine: lineCount > 0 && canSubtractItem(lines, item) };
+}
+
+function sameInCart(a: ItemInCart, b: ItemInCart): boolean {
+  return (
+    a.quantity === b.quantity && a.lineCount === b.lineCount && a.hasPlainLine === b.hasPlainLine
+  );
+}
+
+/** Follows the item's lines in the cart; only a change of them redraws, not every cart change. */
+export function useItemInCart(item: Item): ItemInCart {
+  return useStreamSelector(
+    cartListBloc.cartListStream,
+    (lines) => itemInCart(lines, item),
+    sameInCart,
+  );
+}
+
+interface StepperProps {
+  item: Item;
+  inCart: ItemInCart;
   /** Whether one more unit may be added: the owner's `useItemAvailable`. */
   available: boolean;
 }
 
-/** The item stepper of the item card and the item details. */
-export function AddOrSubtractItemWidget({ item, quantity, singleLine, available }: StepperProps) {
+/**
+ * The item stepper of the item card and the item details. Its minus shows only while the cart
+ * holds a single line of the item and variant.
+ */
+export function AddOrSubtractItemWidget({ item, inCart, available }: StepperProps) {
   return (
     <StepperPill
       label={item.item ?? 'Item'}
-      quantity={quantity}
-      onMinus={singleLine ? () => void subtractItem(item) : undefined}
+      quantity={inCart.quantity}
+      onMinus={inCart.lineCount < 2 ? () => void subtractItem(item) : undefined}
+      minusUnavailable={!inCart.hasPlainLine}
       plusActive={available}
       onPlus={() => {
         // The answer on screen decides, as the customer saw it.
@@ -112,23 +154,11 @@ export function AddOrSubtractItemWidget({ item, quantity, singleLine, available 
  * variant, the item stepper otherwise. It follows the cart by itself.
  */
 export function AddToCart({ item }: { item: Item }) {
-  // Only a change of this item's own quantity or lines redraws it, not every cart change.
-  const { quantity, lineCount } = useStreamSelector(
-    cartListBloc.cartListStream,
-    (lines) => quantityInCart(lines, item),
-    sameQuantity,
-  );
+  const inCart = useItemInCart(item);
   // Worked out here, once for "Add Item" and the stepper alike.
-  const available = useItemAvailable(item, quantity);
-  if (quantity > 0) {
-    return (
-      <AddOrSubtractItemWidget
-        item={item}
-        quantity={quantity}
-        singleLine={lineCount < 2}
-        available={available}
-      />
-    );
+  const available = useItemAvailable(item, inCart.quantity);
+  if (inCart.quantity > 0) {
+    return <AddOrSubtractItemWidget item={item} inCart={inCart} available={available} />;
   }
   return <AddItemWidget item={item} available={available} />;
 }

@@ -1,14 +1,12 @@
-import { cartListBloc } from '../blocs/cartBloc';
-import { addLine, quantityInCart } from '../blocs/cartOperations';
+import { addLine } from '../blocs/cartOperations';
 import { AddItemWidget, useItemAvailable } from '../categories/addItemWidget';
-import { StepperPill, subtractItem } from '../categories/addToCart';
+import { StepperPill, subtractItem, useItemInCart, type ItemInCart } from '../categories/addToCart';
 import { ItemPicture } from '../components/itemPicture';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
 import { loadCode } from '../ui/loadCode';
 import { Price } from '../ui/price';
-import { useStreamSelector } from '../ui/useStream';
 import styles from './item.module.css';
 
 /** Opens the item's details; the sheet's code loads when first needed. */
@@ -64,37 +62,35 @@ export function ItemWidget({ item }: { item: Item }) {
  * none of the item in its chosen variant, the home-tile stepper otherwise.
  */
 export function AddToCart({ item }: { item: Item }) {
-  // Only a change of this item's own quantity redraws the tile, not every cart change.
-  const quantity = useStreamSelector(
-    cartListBloc.cartListStream,
-    (lines) => quantityInCart(lines, item).quantity,
-  );
+  const inCart = useItemInCart(item);
   // Worked out here, once for "Add Item" and the stepper alike.
-  const available = useItemAvailable(item, quantity);
-  if (quantity > 0) {
-    return <AddOrSubtractItemWidget item={item} quantity={quantity} available={available} />;
+  const available = useItemAvailable(item, inCart.quantity);
+  if (inCart.quantity > 0) {
+    return <AddOrSubtractItemWidget item={item} inCart={inCart} available={available} />;
   }
   return <AddItemWidget item={item} available={available} size="small" />;
 }
 
 interface StepperProps {
   item: Item;
-  quantity: number;
+  inCart: ItemInCart;
   /** Whether one more unit may be added: the owner's `useItemAvailable`. */
   available: boolean;
 }
 
 /**
  * The home tile's stepper. Its plus adds to the item's plain line straight away, without the
- * add-on sheet: customising is for the item details.
+ * add-on sheet: customising is for the item details. Its minus takes from that plain line only,
+ * so with none in the cart it shows as unavailable.
  */
-export function AddOrSubtractItemWidget({ item, quantity, available }: StepperProps) {
+export function AddOrSubtractItemWidget({ item, inCart, available }: StepperProps) {
   return (
     <StepperPill
       size="small"
       label={item.item ?? 'Item'}
-      quantity={quantity}
+      quantity={inCart.quantity}
       onMinus={() => void subtractItem(item)}
+      minusUnavailable={!inCart.hasPlainLine}
       plusActive={available}
       onPlus={() => {
         if (available) void addLine(CartItem.fromItem(item, 'variantsOnly'));
