@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
 import { demoStores, startAtStore } from './catalogueStore.ts';
-import { addPlainItem, openCart } from './checkoutWorld.ts';
+import { addPlainItem, itemTile, openCart } from './checkoutWorld.ts';
 import { appUrl } from './fixtures.ts';
 import { expect, test } from './reliabilityFixtures.ts';
 
@@ -22,12 +22,11 @@ const cartOf = (page: Page, lines: number) =>
 const useHere = (page: Page) => page.getByRole('button', { name: 'Use here' });
 const listedSpice = (page: Page) =>
   page.getByRole('list', { name: 'Your stores' }).getByText('Spice Route Kitchen');
-const savedCartNames = (page: Page) =>
-  page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('cartList') ?? '[]') as { Item: string }[]).map(
-      (line) => line.Item,
-    ),
+const savedCart = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('cartList') ?? '[]') as { Item: string; Qty: number }[],
   );
+const savedCartNames = async (page: Page) => (await savedCart(page)).map((line) => line.Item);
 
 /** Whether this tab's database worker holds the tabs' lock. */
 const holdsDatabase = (page: Page) =>
@@ -60,6 +59,48 @@ test('two tabs each add a line: both tabs and the saved cart end up with both', 
   await openCart(page);
   await expect(page.getByRole('article', { name: 'Idli Vada Set' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Masala Chai' })).toBeVisible();
+});
+
+test("both tabs tap the same line's plus at the same moment, ten times: every tap counts", async ({
+  page,
+  context,
+}) => {
+  await signInAsNewCustomer(page);
+  await startAtStore(page, demoStores.restaurant);
+  await page.goto('/');
+  await expect(spiceHome(page)).toBeVisible();
+  await addPlainItem(page, 'Idli Vada Set');
+  const second = await context.newPage();
+  await second.goto('/');
+  const tabs = [page, second];
+
+  const quantity = (tab: Page) =>
+    itemTile(tab, 'Idli Vada Set').getByRole('status', { name: 'Quantity in cart' });
+  await expect(quantity(second)).toHaveText('1.0');
+
+  for (let round = 1; round <= 10; round++) {
+    // Both tabs' taps land within a millisecond of an agreed moment: Playwright's own taps,
+    // checked one tab after the other, would come too far apart to meet.
+    const moment = Date.now() + 100;
+    await Promise.all(
+      tabs.map((tab) =>
+        itemTile(tab, 'Idli Vada Set')
+          .getByRole('button', { name: 'Add one' })
+          .evaluate(
+            (plus, at) =>
+              new Promise<void>((resolve) =>
+                setTimeout(() => {
+                  (plus as HTMLElement).click();
+                  resolve();
+                }, at - Date.now()),
+              ),
+            moment,
+          ),
+      ),
+    );
+    for (const tab of tabs) await expect(quantity(tab)).toHaveText(`${1 + 2 * round}.0`);
+  }
+  expect((await savedCart(page)).map((line) => line.Qty)).toEqual([21]);
 });
 
 test('a store link in a new tab takes the stores; "Use here" in the old tab takes them back', async ({
@@ -145,26 +186,64 @@ test('a full storage: the customer is told once, the cart stays, and is saved on
 }) => {
   await signInAsNewCustomer(page);
   await startAtStore(page, demoStores.restaurant);
-  await page.addInitScript(() => {
+  await page.addInitScript((message) => {
+    const seen = { cartWrites: 0, told: 0 };
+    (window as unknown as { fennetE2e: typeof seen }).fennetE2e = seen;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'cartList') seen.cartWrites += 1;
       if (key === 'cartList' && sessionStorage.getItem('fennet-e2e-storage-full') === null) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       setItem.call(this, key, value);
     };
-  });
+    // Every element that comes to hold the message counts once, however briefly it shows.
+    const counted = new WeakSet<Element>();
+    const look = (node: Node) => {
+      const element = node instanceof Element ? node : node.parentElement;
+      if (element === null) return;
+      for (const candidate of [element, ...element.querySelectorAll('*')]) {
+        if (candidate.childElementCount > 0 || candidate.textContent !== message) continue;
+        if (counted.has(candidate)) continue;
+        counted.add(candidate);
+        seen.told += 1;
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target);
+        record.addedNodes.forEach(look);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, CART_NOT_SAVED);
+  const seen = () =>
+    page.evaluate(
+      () => (window as unknown as { fennetE2e: { cartWrites: number; told: number } }).fennetE2e,
+    );
+  /** Once the cart was written `writes` times in all and two frames have been drawn since. */
+  const drawnAfterWrites = async (writes: number) => {
+    await expect.poll(async () => (await seen()).cartWrites).toBeGreaterThanOrEqual(writes);
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+  };
   await page.goto('/');
   await expect(spiceHome(page)).toBeVisible();
 
   await addPlainItem(page, 'Idli Vada Set');
   const told = page.getByText(CART_NOT_SAVED);
   await expect(told).toBeVisible();
-  // It hides on its own, and the next line that cannot be saved either does not bring it back.
-  await expect(told).toHaveCount(0);
+  // Every later change tries to save the cart again, and none of them tells the customer again.
   await addPlainItem(page, 'Masala Chai');
+  const plus = (name: string) => itemTile(page, name).getByRole('button', { name: 'Add one' });
+  await plus('Idli Vada Set').tap();
+  await plus('Masala Chai').tap();
+  await plus('Idli Vada Set').tap();
+  // The two lines and the three taps each tried to save it.
+  await drawnAfterWrites(5);
+  expect((await seen()).told).toBe(1);
   await expect(cartOf(page, 2)).toBeVisible();
-  await page.waitForTimeout(500);
+  // It hides on its own.
   await expect(told).toHaveCount(0);
   expect(await savedCartNames(page)).toEqual([]);
 
@@ -176,7 +255,10 @@ test('a full storage: the customer is told once, the cart stays, and is saved on
     .toEqual(['Idli Vada Set', 'Masala Chai', 'Palada Payasam']);
   await page.reload();
   await expect(cartOf(page, 3)).toBeVisible();
-  await expect(told).toHaveCount(0);
+  const writesAfterReload = (await seen()).cartWrites;
+  await plus('Idli Vada Set').tap();
+  await drawnAfterWrites(writesAfterReload + 1);
+  expect((await seen()).told).toBe(0);
 });
 
 test('localStorage that cannot even be read still starts the app, at the login', async ({

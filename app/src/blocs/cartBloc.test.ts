@@ -55,7 +55,11 @@ const storedLines = () => {
 
 describe('the cart holder', () => {
   it('starts empty and replays only the latest list to a late listener', () => {
+    // A holder of its own, deaf to other tabs: it would take the later tests' other tab for
+    // one of its own, beside the process-wide holder.
+    const deaf = vi.spyOn(Shared, 'onChangeInAnotherTab').mockReturnValue(() => {});
     const bloc = new CartListBloc();
+    deaf.mockRestore();
     expect(bloc.cartListStream.value).toEqual([]);
     const first = [line(1)];
     const second = [line(2)];
@@ -245,6 +249,16 @@ describe('calc', () => {
       [11, 11],
     ],
     [
+      'an item answered once for several lines, each with other options',
+      [
+        line(1),
+        line(1, { modifiers: [option(1, 15, true)] }),
+        line(1, { modifiers: [option(2, 15, true)] }),
+      ],
+      [{ ItemId: 1, SaleRate: 11 }],
+      [11, 11, 11],
+    ],
+    [
       'an item answered once for lines apart, and lines added after the request',
       [line(1), line(2), line(1, { modifiers: [option(1, 15, true)] }), line(6)],
       [
@@ -396,6 +410,35 @@ describe('another tab of the app', () => {
     ];
     expect(ids(cartListBloc.cartListStream.value)).toEqual(merged);
     expect(ids(storedLines())).toEqual(merged);
+  });
+
+  it.each([
+    ['arrives while the taps wait to be stored', 'told'],
+    ['was saved but not yet told when the taps are stored', 'untold'],
+    ["landed just before this tab's write and is told after it", 'late'],
+  ] as const)("taps in both tabs add up: the other tab's cart %s", async (_, timing) => {
+    const { addLine, subLine } = await import('./cartOperations');
+    const tea = line(1, { qty: 2 });
+    const cake = line(2);
+    cartListBloc.cartList = [tea, cake];
+    const base = keyValue.get('cartList');
+
+    // This tab: one more tea, the cake out. The other tab: one more tea too, and a coffee.
+    await addLine(tea);
+    await subLine(cake);
+    const newer = otherTabCart(line(1, { qty: 3 }), line(2), line(5));
+    if (timing === 'told') keyValue.otherTab.set('cartList', newer);
+    if (timing === 'untold') keyValue.values.set('cartList', newer);
+    await endOfTask();
+    if (timing === 'late') keyValue.otherTab.writtenOver('cartList', base, newer);
+
+    const merged = [
+      [1, 4],
+      [5, 1],
+    ];
+    expect(ids(cartListBloc.cartListStream.value)).toEqual(merged);
+    expect(ids(storedLines())).toEqual(merged);
+    expect(cartListBloc.cartListStream.value[0]?.grandAmount).toBe(40);
   });
 
   it('a sign-out in the other tab, which clears everything, empties this tab too', async () => {

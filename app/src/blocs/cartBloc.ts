@@ -1,19 +1,39 @@
 import { BehaviorSubject } from 'rxjs';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
+import type { OtherTabChange } from '../platform/keyValue';
 import { Catalogue } from '../services/catalogue';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { onSignOut } from '../services/signOut';
 import { onCartAndOrderEmptied } from '../services/storeSelection';
 import type { ReplayingStream } from './replayingStream';
-import { readSeen, rebase } from './tabSync';
+import { readSeen, rebaseCart } from './tabSync';
 
 export const UNREADABLE_CART =
   'Your saved cart could not be read, so your cart is empty. Please add your items again.';
 
 export const CART_NOT_SAVED =
   "This phone's storage is full, so your cart could not be saved on it.";
+
+/** Whether the current store limits orders by stock ("MaintainStock" in its saved settings). */
+export function storeMaintainsStock(): boolean {
+  return Shared.zuSettings?.maintainStock === true;
+}
+
+/**
+ * How many of this tab's latest writes it keeps in mind: another tab's write that one of them
+ * went over unseen is told within moments, long before this tab has written that many more.
+ */
+const WRITES_KEPT = 8;
+
+/** One of this tab's writes of the saved cart. */
+interface CartWrite {
+  /** The saved text this tab wrote over, as far as it knew. */
+  over: string | undefined;
+  /** The text it wrote. */
+  wrote: string;
+}
 
 /** A line's stored text as it reads back (reading fills in what a new line leaves out). */
 const lineText = (line: CartItem) => JSON.stringify(CartItem.fromJson(line.toJson()).toJson());
@@ -73,16 +93,20 @@ function renewLines(lines: readonly CartItem[], items: readonly Item[]): void {
  */
 export class CartListBloc {
   private readonly subject = new BehaviorSubject<CartItem[]>([]);
-  /** Set while a republished list waits to be stored at the end of the task. */
+  /** Set while a republished list waits for the end of the task. */
   private storeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the list holds a change made in place that is not stored yet. */
+  private unsaved = false;
   /** The saved cart's text when this tab last wrote or took it; another tab may change it since. */
   private seen: string | undefined;
+  /** This tab's latest writes, oldest first. */
+  private writes: CartWrite[] = [];
   /** Whether the customer was told that the cart could not be saved, since it last could. */
   private toldNotSaved = false;
 
   constructor() {
-    Shared.onChangeInAnotherTab((key) => {
-      if (key === 'cartList') this.takeOtherTabCart();
+    Shared.onChangeInAnotherTab((key, change) => {
+      if (key === 'cartList') this.takeOtherTabCart(change);
     });
   }
 
@@ -102,29 +126,42 @@ export class CartListBloc {
     const republished = list === this.subject.value;
     this.subject.next(list);
     if (!republished) {
-      this.store(false);
-    } else if (this.storeTimer === undefined) {
-      this.storeTimer = setTimeout(() => this.store(true), 0);
+      this.store();
+      return;
     }
+    this.unsaved = true;
+    this.storeTimer ??= setTimeout(() => this.storeChange(), 0);
   }
 
-  /** Stores a list still waiting for the end of the task now, so it cannot be lost. */
+  /** Stores a change still waiting for the end of the task now, so it cannot be lost. */
   flush(): void {
-    if (this.storeTimer !== undefined) this.store(true);
+    if (this.unsaved) this.storeChange();
   }
 
-  /** `inPlace`: the list waiting is the one published before, changed in place. */
-  private store(inPlace: boolean): void {
+  /**
+   * Stores this tab's change in place. It was made to the cart as it was, so another tab's newer
+   * cart gets the change laid over it rather than being written over unseen.
+   */
+  private storeChange(): void {
+    if (Shared.storedTextOf('cartList') !== this.seen) {
+      this.layOver(readSeen(this.seen, CartItem.fromJsonList), this.subject.value, Shared.cartList);
+    }
+    this.store();
+  }
+
+  private store(): void {
     clearTimeout(this.storeTimer);
     this.storeTimer = undefined;
-    // A change in place was made to the cart as it was; another tab's newer cart must not be
-    // written over unseen (its news may not even have arrived yet).
-    if (inPlace && Shared.storedTextOf('cartList') !== this.seen) {
-      this.rebaseOnStored();
-    }
+    this.unsaved = false;
+    const over = Shared.storedTextOf('cartList');
     Shared.cartList = this.subject.value;
     this.seen = Shared.storedTextOf('cartList');
-    if (Shared.lastWrite('cartList') !== 'full') {
+    const outcome = Shared.lastWrite('cartList');
+    if (outcome === 'saved' && this.seen !== undefined && this.seen !== over) {
+      this.writes.push({ over, wrote: this.seen });
+      if (this.writes.length > WRITES_KEPT) this.writes.shift();
+    }
+    if (outcome !== 'full') {
       this.toldNotSaved = false;
     } else if (!this.toldNotSaved) {
       this.toldNotSaved = true;
@@ -132,25 +169,61 @@ export class CartListBloc {
     }
   }
 
-  /** This tab's unsaved changes laid over the saved cart, published as a new list. */
-  private rebaseOnStored(): void {
-    const base = readSeen(this.seen, CartItem.fromJsonList);
-    const lines = rebase(base, this.subject.value, Shared.cartList, lineText, (a, b) =>
-      a.isSameLineAs(b),
-    );
-    this.subject.next(lines);
-  }
-
-  /** Another tab saved the cart: this tab shows it, with its own change still waiting, if any. */
-  private takeOtherTabCart(): void {
-    const stored = Shared.storedTextOf('cartList');
-    if (stored === this.seen) return;
-    if (this.storeTimer !== undefined) {
-      this.store(true);
+  /**
+   * Another tab saved the cart: this tab shows it, with its own change still waiting, if any,
+   * laid over it when it is stored.
+   *
+   * Two tabs that write at nearly the same moment may each write before the other's news has
+   * arrived; the storage keeps the later write, which went over the earlier one unseen. The
+   * news tells what a write replaced: another tab's write that replaced what one of this tab's
+   * writes then went over came first and was lost, so this tab lays that write's change over
+   * its cart and stores it again.
+   */
+  private takeOtherTabCart(change: OtherTabChange | undefined): void {
+    if (change !== undefined && change.before !== change.after && this.lostToThisTab(change)) {
+      this.layOver(
+        readSeen(change.before, CartItem.fromJsonList),
+        readSeen(change.after, CartItem.fromJsonList),
+        this.subject.value,
+      );
+      this.storeChange();
       return;
     }
+    const stored = Shared.storedTextOf('cartList');
+    if (stored === this.seen || this.unsaved) return;
     this.seen = stored;
     this.subject.next(Shared.cartList);
+  }
+
+  /**
+   * Whether another tab's write was lost to one of this tab's: it replaced what that write then
+   * went over. The latest of this tab's writes that the change follows on tells: a text can
+   * come back (one unit more, then one less), and the writes before it are settled.
+   */
+  private lostToThisTab({ before, after }: OtherTabChange): boolean {
+    for (let at = this.writes.length - 1; at >= 0; at--) {
+      const write = this.writes[at]!;
+      if (write.wrote === before) {
+        // It landed after this write: nothing before it can still be lost to this tab. (Had it
+        // gone over this write unseen, the other tab lays this one's change over its cart.)
+        this.writes.splice(0, at + 1);
+        return false;
+      }
+      if (write.over === before) {
+        // A further write of that tab that this one went over follows on from this one.
+        this.writes.splice(0, at);
+        write.over = after;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Publishes the change from `base` to `changed` laid over `onto`, as a new list. */
+  private layOver(base: CartItem[], changed: readonly CartItem[], onto: readonly CartItem[]): void {
+    this.subject.next(
+      rebaseCart(base, changed, onto, { textOf: lineText, keepsStock: storeMaintainsStock() }),
+    );
   }
 
   /**

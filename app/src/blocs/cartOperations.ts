@@ -4,14 +4,11 @@
 // which publishes and stores it.
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
-import { Shared } from '../services/shared';
-import { cartListBloc } from './cartBloc';
+import { cartListBloc, storeMaintainsStock } from './cartBloc';
 import { wishListBloc } from './wishListBloc';
 
-/** Whether the current store limits orders by stock ("MaintainStock" in its saved settings). */
-export function storeMaintainsStock(): boolean {
-  return Shared.zuSettings?.maintainStock === true;
-}
+// The stock rule lives with the cart, which also applies it when two tabs' carts are merged.
+export { storeMaintainsStock };
 
 /** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
 export function quantityInCart(

@@ -13,7 +13,7 @@ import { parseJsonText, readable, readList } from '../models/json';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { ZuSettings } from '../models/zuSettingModel';
-import type { KeyValuePort, WriteOutcome } from '../platform/keyValue';
+import type { KeyValuePort, OtherTabChange, WriteOutcome } from '../platform/keyValue';
 import { port } from '../platform/ports';
 
 const keys = {
@@ -46,7 +46,7 @@ let opened: KeyValuePort | undefined;
 let run: object = {};
 let stopListening: (() => void) | undefined;
 const settingsListeners = new Set<() => void>();
-const otherTabListeners = new Set<(key: OwnValue) => void>();
+const otherTabListeners = new Set<(key: OwnValue, change?: OtherTabChange) => void>();
 /** What became of each key's latest write in this run. */
 const lastWrites = new Map<string, WriteOutcome>();
 /**
@@ -60,10 +60,10 @@ const spareCopies = new Map<PlacementRecord, string>();
  */
 let settingsRead: { text: string; settings: ZuSettings | undefined } | undefined;
 
-function changedInAnotherTab(key: string | undefined): void {
+function changedInAnotherTab(key: string | undefined, change?: OtherTabChange): void {
   for (const own of ownValues) {
     if (key !== undefined && key !== own) continue;
-    for (const listener of [...otherTabListeners]) listener(own);
+    for (const listener of [...otherTabListeners]) listener(own, change);
   }
 }
 
@@ -149,10 +149,13 @@ export class Shared {
   }
 
   /**
-   * Calls the listener after another tab of the app changed one of the customer's own values
-   * (each of them after that tab cleared everything); gives the way to stop.
+   * Calls the listener after another tab of the app changed one of the customer's own values,
+   * with the change (each of them, without one, after that tab cleared everything); gives the
+   * way to stop.
    */
-  static onChangeInAnotherTab(listener: (key: OwnValue) => void): () => void {
+  static onChangeInAnotherTab(
+    listener: (key: OwnValue, change?: OtherTabChange) => void,
+  ): () => void {
     otherTabListeners.add(listener);
     return () => otherTabListeners.delete(listener);
   }

@@ -1,4 +1,4 @@
-import type { KeyValuePort, WriteOutcome } from './index';
+import type { KeyValuePort, OtherTabChange, WriteOutcome } from './index';
 
 /**
  * An in-memory store. `otherTab` writes as another tab of the app would, telling this one;
@@ -7,7 +7,10 @@ import type { KeyValuePort, WriteOutcome } from './index';
 export function createFakeKeyValue(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const refuse = new Set<string>();
-  const listeners = new Set<(key: string | undefined) => void>();
+  const listeners = new Set<(key: string | undefined, change?: OtherTabChange) => void>();
+  const tell = (key: string | undefined, change?: OtherTabChange) => {
+    for (const listener of [...listeners]) listener(key, change);
+  };
   return {
     values,
     refuse,
@@ -19,19 +22,27 @@ export function createFakeKeyValue(initial: Record<string, string> = {}) {
     },
     remove: (key: string) => void values.delete(key),
     clear: () => values.clear(),
-    onChange(listener: (key: string | undefined) => void) {
+    onChange(listener: (key: string | undefined, change?: OtherTabChange) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     otherTab: {
       set(key: string, value: string | undefined): void {
+        const before = values.get(key);
         if (value === undefined) values.delete(key);
         else values.set(key, value);
-        for (const listener of [...listeners]) listener(key);
+        tell(key, { before, after: value });
+      },
+      /**
+       * The news, arriving only now, of a write of `value` over `before` that landed before this
+       * tab's own latest write: that later write replaced it, so the stored value stays as it is.
+       */
+      writtenOver(key: string, before: string | undefined, value: string): void {
+        tell(key, { before, after: value });
       },
       clear(): void {
         values.clear();
-        for (const listener of [...listeners]) listener(undefined);
+        tell(undefined);
       },
     },
   } satisfies KeyValuePort & Record<string, unknown>;

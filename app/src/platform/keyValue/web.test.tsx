@@ -4,11 +4,14 @@ import { createWebKeyValue } from './web';
 
 afterEach(() => localStorage.clear());
 
-/** What the browser fires in this tab when another tab of the origin writes. */
-function writtenByAnotherTab(key: string | null, value: string | null) {
+/**
+ * What the browser fires in this tab when another tab of the origin writes: with the value the
+ * write replaced in the storage.
+ */
+function writtenByAnotherTab(key: string | null, value: string | null, oldValue: string | null) {
   if (key !== null && value !== null) localStorage.setItem(key, value);
   window.dispatchEvent(
-    new StorageEvent('storage', { key, newValue: value, storageArea: localStorage }),
+    new StorageEvent('storage', { key, newValue: value, oldValue, storageArea: localStorage }),
   );
 }
 
@@ -46,14 +49,16 @@ describe('localStorage behind the port', () => {
     keyValue.set('cartList', '[1]');
     refuse.mockRestore();
 
-    writtenByAnotherTab('cartList', '[2]');
-    expect(told).toHaveBeenLastCalledWith('cartList');
+    writtenByAnotherTab('cartList', '[2]', '[0]');
+    expect(told).toHaveBeenLastCalledWith('cartList', { before: '[0]', after: '[2]' });
     expect(keyValue.get('cartList')).toBe('[2]');
-    writtenByAnotherTab(null, null);
+    writtenByAnotherTab('wishList', '[]', null);
+    expect(told).toHaveBeenLastCalledWith('wishList', { before: undefined, after: '[]' });
+    writtenByAnotherTab(null, null, null);
     expect(told).toHaveBeenLastCalledWith(undefined);
 
     stop();
-    writtenByAnotherTab('wishList', '[]');
-    expect(told).toHaveBeenCalledTimes(2);
+    writtenByAnotherTab('wishList', '[1]', '[]');
+    expect(told).toHaveBeenCalledTimes(3);
   });
 });

@@ -64,9 +64,16 @@ export function createWebKeyValue(storage: Storage | undefined = pageStorage()) 
       const onStorage = (event: StorageEvent) => {
         if (storage === undefined || event.storageArea !== storage) return;
         // Another tab's value is newer than one this tab could only keep in memory.
-        if (event.key === null) memory.clear();
-        else memory.delete(event.key);
-        listener(event.key ?? undefined);
+        if (event.key === null) {
+          memory.clear();
+          listener(undefined);
+          return;
+        }
+        memory.delete(event.key);
+        listener(event.key, {
+          before: event.oldValue ?? undefined,
+          after: event.newValue ?? undefined,
+        });
       };
       window.addEventListener('storage', onStorage);
       return () => window.removeEventListener('storage', onStorage);
