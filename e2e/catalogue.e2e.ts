@@ -179,6 +179,14 @@ test('signing out after a phone sign-in shows the login screen and keeps nothing
   const menu = page.getByRole('navigation', { name: 'Main menu' });
   await expect(menu.getByText(phoneNumberOf(digits), { exact: true })).toBeVisible();
   await menu.getByRole('button', { name: 'Sign out' }).tap();
+  const question = page.getByRole('dialog', { name: 'Sign out?' });
+  // "Cancel" keeps the customer signed in with what they entered.
+  await question.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(menu).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('deliveryAddress'))).not.toBeNull();
+  await menu.getByRole('button', { name: 'Sign out' }).tap();
+  await question.getByRole('button', { name: 'Sign out' }).tap();
 
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   await expect(page.getByRole('button', { name: /change store/ })).toHaveCount(0);

@@ -59,6 +59,10 @@ const nothingKeptAfter: [string, (page: Page) => Promise<void>][] = [
         .getByRole('navigation', { name: 'Main menu' })
         .getByRole('button', { name: 'Sign out' })
         .tap();
+      await page
+        .getByRole('dialog', { name: 'Sign out?' })
+        .getByRole('button', { name: 'Sign out' })
+        .tap();
       await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     },
   ],

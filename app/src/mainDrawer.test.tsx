@@ -19,6 +19,7 @@ import {
 import { installOffer, watchInstallOffers } from './ui/installPrompt';
 import { navigator } from './ui/navigator';
 import { answersHandled } from './testing/answersHandled';
+import { pressBack } from './testing/pressBack';
 
 const GROUPS = 'onlineWeb/allGroups/5';
 
@@ -155,8 +156,8 @@ describe('the entries', () => {
 });
 
 describe('signing out by the avatar', () => {
-  it('clears everything, signs out and shows the login screen however deep the customer was', async () => {
-    const user = userEvent.setup();
+  /** A customer with a cart, a delivery contact and a wish list, the menu open over home. */
+  async function openMenuWithSavedThings(): Promise<HTMLElement> {
     world.identity.claims = { userId: 7 };
     Shared.deliveryAddress = new ContactAddress({ fullName: 'Asha' });
     Shared.zuSettings = new ZuSettings({ phone: '1234567' });
@@ -167,9 +168,44 @@ describe('signing out by the avatar', () => {
     act(() => void navigator.pushAndRemoveAll(<h1>Home after phone sign-in</h1>));
     act(() => void navigator.push(<h1>Wish list</h1>));
     act(() => void openMainDrawer());
-    const menu = await screen.findByRole('navigation', { name: 'Main menu' });
+    return screen.findByRole('navigation', { name: 'Main menu' });
+  }
 
+  /** The question, once it holds the focus as it does on a phone. */
+  async function question(): Promise<HTMLElement> {
+    const dialog = await screen.findByRole('dialog', { name: 'Sign out?' });
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
+    return dialog;
+  }
+
+  it('says under the avatar that it signs out, and asks before it does', async () => {
+    const user = userEvent.setup();
+    const menu = await openMenuWithSavedThings();
+    const avatar = within(menu).getByRole('button', { name: 'Sign out' });
+    expect(avatar).toHaveTextContent('Sign out');
+
+    await user.click(avatar);
+
+    const dialog = await question();
+    expect(dialog).toHaveAccessibleDescription(
+      'Your cart, delivery address and wish list on this phone will be cleared.',
+    );
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancel', 'Sign out']);
+    // The safe answer is the one a stray Enter gives.
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    expect(world.identity.callsOf('signOut')).toHaveLength(0);
+  });
+
+  it('"Sign out" in the question clears everything, signs out and shows the login screen however deep the customer was', async () => {
+    const user = userEvent.setup();
+    const menu = await openMenuWithSavedThings();
     await user.click(within(menu).getByRole('button', { name: 'Sign out' }));
+
+    await user.click(within(await question()).getByRole('button', { name: 'Sign out' }));
 
     expect(await screen.findByRole('heading', { name: 'LOGIN' })).toBeVisible();
     expect(world.identity.callsOf('signOut')).toHaveLength(1);
@@ -179,6 +215,30 @@ describe('signing out by the avatar', () => {
     // Nothing of this customer waits in memory for the next one.
     expect(cartListBloc.cartListStream.value).toEqual([]);
     expect(wishListBloc.wishListStream.value).toEqual([]);
+  });
+
+  it.each([
+    ['"Cancel"', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back button', () => pressBack()],
+  ])('%s keeps the customer signed in with cart, address and wish list', async (_how, answer) => {
+    const user = userEvent.setup();
+    const menu = await openMenuWithSavedThings();
+    await user.click(within(menu).getByRole('button', { name: 'Sign out' }));
+    await question();
+
+    await answer();
+
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sign out?' })).toBeNull());
+    await answersHandled();
+    expect(world.identity.callsOf('signOut')).toHaveLength(0);
+    expect(world.identity.user).not.toBeNull();
+    expect(Shared.deliveryAddress?.fullName).toBe('Asha');
+    expect(cartListBloc.cartListStream.value).toHaveLength(1);
+    expect(wishListBloc.wishListStream.value).toHaveLength(1);
+    // The menu stays, over the screen the customer was on.
+    expect(screen.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'LOGIN' })).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { signOut } from './services/signOut';
 import { currentStack, navigator, useOverlayState, type OpenScreenOptions } from './ui/navigator';
 import type { PropsArgument, ScreenName } from './ui/namedScreens';
 import { installApp, installOffer } from './ui/installPrompt';
+import { askToConfirm } from './ui/overlays';
 import { useRequest } from './ui/useRequest';
 import { useStream } from './ui/useStream';
 import styles from './mainDrawer.module.css';
@@ -51,11 +52,19 @@ function SideDrawer({ children }: { children: ReactNode }) {
 }
 
 /**
- * Signs the customer out, then the whole stack gives way to the root view, which shows the login
- * screen however the customer had signed in.
+ * Signing out empties the cart, the delivery contact and the wish list on this phone, so the
+ * customer is asked first. Once signed out the whole stack gives way to the root view, which
+ * shows the login screen however the customer had signed in.
  */
-function signOutAndRestart(): void {
-  void signOut().finally(() => void navigator.restartAtRoot());
+async function confirmSignOut(): Promise<void> {
+  const confirmed = await askToConfirm({
+    title: 'Sign out?',
+    text: 'Your cart, delivery address and wish list on this phone will be cleared.',
+    cancel: 'Cancel',
+    confirm: 'Sign out',
+  });
+  if (!confirmed) return;
+  await signOut().finally(() => void navigator.restartAtRoot());
 }
 
 /**
@@ -111,17 +120,20 @@ export function MainDrawer() {
   return (
     <nav className={styles.menu} aria-label="Main menu">
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.avatar}
-          aria-label="Sign out"
-          onClick={signOutAndRestart}
-        >
-          {user?.photoURL ? (
-            <img className={styles.photo} src={user.photoURL} alt="" referrerPolicy="no-referrer" />
-          ) : (
-            <span className={styles.photo} />
-          )}
+        <button type="button" className={styles.signOut} onClick={() => void confirmSignOut()}>
+          <span className={styles.avatar}>
+            {user?.photoURL ? (
+              <img
+                className={styles.photo}
+                src={user.photoURL}
+                alt=""
+                referrerPolicy="no-referrer"
+              />
+            ) : (
+              <span className={styles.photo} />
+            )}
+          </span>
+          <span className={styles.signOutLabel}>Sign out</span>
         </button>
         <div className={styles.user}>
           <span className={styles.displayName}>{user?.displayName ?? ''}</span>

@@ -57,6 +57,49 @@ export function showDialog<T>(
   });
 }
 
+/** The texts of a question asked before a step that cannot be taken back. */
+export interface Confirmation {
+  title: string;
+  text: string;
+  cancel: string;
+  confirm: string;
+}
+
+/**
+ * Asks before a step that cannot be taken back. True only for the confirming button; "cancel",
+ * a tap outside, Escape or back all keep things as they are.
+ */
+export async function askToConfirm(confirmation: Confirmation): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <ConfirmationView confirmation={confirmation} onAnswer={close} />
+  ));
+  return answer === true;
+}
+
+function ConfirmationView({
+  confirmation,
+  onAnswer,
+}: {
+  confirmation: Confirmation;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  return (
+    <>
+      <Dialog.Title className={styles.dialogTitle}>{confirmation.title}</Dialog.Title>
+      <Dialog.Description className={styles.dialogText}>{confirmation.text}</Dialog.Description>
+      {/* The safe answer comes first, so it is the one focused when the dialog opens. */}
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogAction} onClick={() => onAnswer(false)}>
+          {confirmation.cancel}
+        </button>
+        <button type="button" className={styles.dialogAction} onClick={() => onAnswer(true)}>
+          {confirmation.confirm}
+        </button>
+      </div>
+    </>
+  );
+}
+
 function BottomSheet({ options, children }: { options: SheetOptions; children: ReactNode }) {
   const { open, dismiss, onExited } = useOverlayState();
   const style =
