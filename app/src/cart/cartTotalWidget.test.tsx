@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { orderBloc } from '../blocs/orderBloc';
 import { CartPopupType } from '../home/cartPopup';
@@ -115,9 +116,26 @@ describe('the totals on the checkout screen', () => {
     Shared.deliveryAddress = contact;
     fillCart(cartLine());
     orderBloc.order = new Order({ payType });
-    mountScreen(<CartTotalWidget role={CartPopupType.CheckOut} />);
+    mountScreen(<CartTotalWidget role={CartPopupType.CheckOut} onAddAddress={() => {}} />);
 
     expect(screen.queryByRole('button', { name: /Checkout$/ })).not.toBeInTheDocument();
+    // A way on is missing only for the contact: then the customer is told how to add it.
+    const addressMissing = payType !== undefined;
+    expect(screen.queryByText('Add your delivery address to place the order.') !== null).toBe(
+      addressMissing,
+    );
+    expect(screen.queryByRole('button', { name: 'Add address' }) !== null).toBe(addressMissing);
+  });
+
+  it('"Add address" asks the checkout screen to open the address screen', async () => {
+    fillCart(cartLine());
+    orderBloc.order = new Order({ payType: PaymentMethods.cash });
+    let asked = 0;
+    mountScreen(<CartTotalWidget role={CartPopupType.CheckOut} onAddAddress={() => asked++} />);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add address' }));
+
+    expect(asked).toBe(1);
   });
 
   it('shows "Checkout" as soon as the order gets a payment method', () => {

@@ -10,13 +10,15 @@ import styles from './cartTotalWidget.module.css';
 interface Props {
   /** `ProceedToCheckOut` on the cart page, `CheckOut` on the checkout screen. */
   role: CartPopupType;
+  /** On the checkout screen: opens the delivery address screen ("Add address"). */
+  onAddAddress?: () => void;
 }
 
 /**
  * The saving, the total and the way on. On the checkout screen it also works out the delivery
  * charge, and offers "Checkout" once a payment method is picked and a valid contact is saved.
  */
-export function CartTotalWidget({ role }: Props) {
+export function CartTotalWidget({ role, onAddAddress }: Props) {
   const lines = useStream(cartListBloc.cartListStream);
   const checkout = role === CartPopupType.CheckOut;
   const totals = cartTotals(lines, checkout, Shared.zuSettings);
@@ -55,14 +57,27 @@ export function CartTotalWidget({ role }: Props) {
       {role === CartPopupType.ProceedToCheckOut && (
         <CartPopupWidget label="Proceed to Checkout" role={CartPopupType.ProceedToCheckOut} />
       )}
-      {checkout && Shared.deliveryAddress?.valid === true && <CheckoutBar />}
+      {checkout && <CheckoutBar onAddAddress={onAddAddress} />}
     </section>
   );
 }
 
-/** "Checkout" appears as soon as the current order has a payment method. */
-function CheckoutBar() {
+/**
+ * "Checkout" appears as soon as the current order has a payment method and a valid contact is
+ * saved. Without the contact the customer is told so and led to add it, not left without a way on.
+ */
+function CheckoutBar({ onAddAddress }: { onAddAddress: (() => void) | undefined }) {
   const order = useStream(orderBloc.orderStream);
   if (order.payType === undefined) return null;
+  if (Shared.deliveryAddress?.valid !== true) {
+    return (
+      <div className={styles.addressMissing}>
+        <p className={styles.addressMissingText}>Add your delivery address to place the order.</p>
+        <button type="button" className={styles.addAddress} onClick={onAddAddress}>
+          Add address
+        </button>
+      </div>
+    );
+  }
   return <CartPopupWidget label="Checkout" role={CartPopupType.CheckOut} />;
 }

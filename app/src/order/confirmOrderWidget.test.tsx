@@ -13,7 +13,8 @@ import {
 } from '../testing/checkoutTesting';
 import { fakeUser } from '../platform/identity/fake';
 import { Shared } from '../services/shared';
-import { closeCatalogueWorld } from '../testing/catalogueScreens';
+import { CartPageWidget } from '../cart/cartPageWidget';
+import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
 import type { Reply } from '../testing/storeServer';
 import { navigator } from '../ui/navigator';
 
@@ -154,6 +155,41 @@ describe('the delivery address card', () => {
     expect(rowText('PIN')).toBe('680307');
     expect(rowText('Mobile')).toBe('9123456780');
     expect(screen.getByRole('textbox', { name: 'Order Note' })).toHaveValue('No onions');
+    expect(checks()).toEqual(['Cash on Delivery']);
+  });
+});
+
+describe('without a saved delivery contact', () => {
+  const hint = () => screen.queryByText('Add your delivery address to place the order.');
+  const checkoutBar = () => screen.queryByRole('button', { name: /Checkout$/ });
+
+  it('leads from "Cash on Delivery" to the address screen, and offers "Checkout" once it is saved', async () => {
+    Shared.deliveryAddress = undefined;
+    world.route({ 'onlineWeb/pins/checkAvailable': { json: { pin: '680121' } } });
+    mountScreen(<CartPageWidget />);
+    // The address screen comes first, and is closed without saving.
+    await user.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
+    await screen.findByRole('heading', { level: 1, name: 'Delivery Address' });
+    act(() => void navigator.maybePop());
+    await screen.findByRole('heading', { name: 'Confirm Order' });
+    expect(hint()).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Cash on Delivery' }));
+
+    expect(hint()).toBeVisible();
+    expect(checkoutBar()).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Add address' }));
+    await screen.findByRole('heading', { level: 1, name: 'Delivery Address' });
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), 'Asha Menon');
+    await user.type(screen.getByRole('textbox', { name: 'PIN' }), '680121');
+    await user.type(screen.getByRole('textbox', { name: 'Address' }), 'Temple Road');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByRole('button', { name: /Checkout$/ })).toBeVisible();
+    expect(hint()).toBeNull();
+    expect(screen.getByRole('img', { name: 'Name' }).nextElementSibling).toHaveTextContent(
+      'Asha Menon',
+    );
     expect(checks()).toEqual(['Cash on Delivery']);
   });
 });

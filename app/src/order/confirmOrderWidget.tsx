@@ -181,7 +181,7 @@ export function ConfirmOrderWidget() {
           />
         </label>
       </main>
-      <CartTotalWidget role={CartPopupType.CheckOut} />
+      <CartTotalWidget role={CartPopupType.CheckOut} onAddAddress={() => void editAddress()} />
     </div>
   );
 }
