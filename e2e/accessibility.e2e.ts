@@ -1,13 +1,15 @@
 // Every screen a customer meets, checked with axe as it is shown, on a phone: signing in, the
 // store list and the scanner, the catalogue with its sheets, and an order from the cart to its
-// tracking, each in the light and the dark theme. Also what axe cannot see: where the keyboard
-// focus goes.
+// tracking, each in the light and the dark theme; so are the parts that come and go over them
+// (sheets, dialogs, a toast, the update bar, the payment page). Also what axe cannot see: where
+// the keyboard focus goes, and that those parts take the dark theme's colours too.
 import type { Locator, Page } from '@playwright/test';
 import { newPhoneDigits, phoneNumberOf, signInAsNewCustomer, waitForSmsCode } from './auth.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { demoStores, startAtStore } from './catalogueStore.ts';
 import { openStoreHome } from './checkoutWorld.ts';
-import { appUrl, expect, test as base } from './fixtures.ts';
+import { appUrl, expect, serviceWorkerInstalled, test as base } from './fixtures.ts';
+import { deployNextBuild, lookForUpdate, serveOwnBuild, updateBar } from './nextBuild.ts';
 
 const test = base.extend({
   // A camera that shows no code, so the scanner stays open to be checked.
@@ -32,6 +34,7 @@ test.describe.configure({ timeout: 120_000 });
 const homeOf = (page: Page) =>
   page.getByRole('button', { name: 'Spice Route Kitchen, change store' });
 const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' });
+const sandboxFrame = (page: Page) => page.locator('iframe[title^="Sandbox checkout"]');
 
 /** The chrome of the screen has settled: no transition or animation is half way. */
 async function settled(page: Page): Promise<void> {
@@ -74,23 +77,38 @@ async function expectPageStructure(page: Page, label: string): Promise<void> {
 /** Where a picture of each screen checked is saved, when set (to look at colours, say). */
 const shots = process.env.FENNET_SHOTS;
 
+interface CheckOptions {
+  /**
+   * The part that came over the screen (a sheet, a dialog, a toast, a bar, a frame's page): it
+   * takes the dark theme's colours too, instead of glaring light on a dark screen.
+   */
+  part?: Locator;
+}
+
 /**
  * Checks the screen as shown in the light theme and again in the dark one (the phone's setting),
  * then leaves it light. The page behind differs between the two, so the dark theme is the one
  * checked.
  */
-async function check(page: Page, label: string): Promise<void> {
+async function check(page: Page, label: string, { part }: CheckOptions = {}): Promise<void> {
   const backgrounds = new Set<string>();
+  const partBackgrounds = new Set<string>();
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await settled(page);
     const named = `${label} (${colorScheme})`;
     if (shots) await page.screenshot({ path: `${shots}/${named.replaceAll(/\W+/g, '-')}.png` });
     backgrounds.add(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
+    if (part) {
+      partBackgrounds.add(
+        await part.evaluate((element) => getComputedStyle(element).backgroundColor),
+      );
+    }
     if (colorScheme === 'light') await expectPageStructure(page, label);
     await expectNoAxeViolations(page, named);
   }
   expect.soft(backgrounds.size, `${label}: a page of its own in the dark theme`).toBe(2);
+  if (part) expect.soft(partBackgrounds.size, `${label}: its own dark colours`).toBe(2);
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
@@ -148,7 +166,9 @@ test('signing in: login, countries, the code and the location check', async ({
   const code = await waitForSmsCode(phoneNumberOf(digits));
   await page.getByRole('textbox', { name: 'Verification Code' }).fill(code);
   await expect(page.getByRole('heading', { level: 1, name: 'Choose your Location' })).toBeVisible();
-  await check(page, 'the location check');
+  await check(page, 'the location check', {
+    part: page.getByRole('button', { name: 'Check Availability' }),
+  });
   expect(pageErrors).toEqual([]);
 });
 
@@ -197,7 +217,9 @@ test('the catalogue: home, menu, categories, item sheets, search, wish list, not
   await menuButton.focus();
   await page.keyboard.press('Enter');
   await expect(mainMenu(page)).toBeVisible();
-  await check(page, 'the side menu');
+  await check(page, 'the side menu', {
+    part: page.getByRole('dialog', { name: 'Navigation menu' }),
+  });
   for (let press = 0; press < 12; press++) {
     await page.keyboard.press('Tab');
     await expect
@@ -209,6 +231,12 @@ test('the catalogue: home, menu, categories, item sheets, search, wish list, not
   await expect(menuButton).toBeFocused();
 
   await menuButton.tap();
+  await mainMenu(page).getByRole('button', { name: 'Sign out' }).tap();
+  const signOutQuestion = page.getByRole('dialog', { name: 'Sign out?' });
+  await expect(signOutQuestion.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await check(page, 'the sign-out question', { part: signOutQuestion });
+  await signOutQuestion.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(signOutQuestion).toBeHidden();
   await mainMenu(page).getByRole('button', { name: 'View All Categories' }).tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Categories' })).toBeVisible();
   await expect(
@@ -230,14 +258,14 @@ test('the catalogue: home, menu, categories, item sheets, search, wish list, not
   await page.keyboard.press('Enter');
   const details = page.getByRole('dialog', { name: 'Malabar Chicken Curry' });
   await expect(details.getByText('₹150.00')).toBeVisible();
-  await check(page, 'the item details sheet');
+  await check(page, 'the item details sheet', { part: details });
 
   await details.getByRole('button', { name: /Add Item/ }).tap();
   const addOns = page
     .getByRole('dialog', { name: 'Malabar Chicken Curry' })
     .filter({ has: page.getByRole('button', { name: 'SUBMIT' }) });
   await expect(addOns.getByRole('heading', { name: 'Spice Level' })).toBeVisible();
-  await check(page, 'the add-on sheet');
+  await check(page, 'the add-on sheet', { part: addOns });
   await addOns.getByRole('checkbox', { name: 'Kerala Hot - 0.0' }).check();
   await addOns.getByRole('button', { name: 'SUBMIT' }).tap();
   await expect(addOns).toBeHidden();
@@ -296,13 +324,23 @@ test('an order: cart, delivery address, checkout, confirmation, history, trackin
     .tap();
   const repeat = page.getByRole('button', { name: 'REPEAT' });
   await expect(repeat).toBeVisible();
-  await check(page, 'the repeat prompt');
+  await check(page, 'the repeat prompt', {
+    part: page.getByRole('dialog').filter({ has: repeat }),
+  });
   await repeat.tap();
   await expect(repeat).toBeHidden();
 
   await page.getByRole('button', { name: /Proceed to Checkout/ }).tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Delivery Address' })).toBeVisible();
   await check(page, 'the delivery address');
+  // Left without saving: the checkout says what is missing and leads back to it.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cash on Delivery' }).tap();
+  await expect(page.getByText('Add your delivery address to place the order.')).toBeVisible();
+  await check(page, 'the checkout without a delivery address');
+  await page.getByRole('button', { name: 'Add address' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Delivery Address' })).toBeVisible();
   // "Save" with nothing typed: each empty input tells what it needs, and takes the focus first.
   const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
   await page.getByRole('button', { name: 'Save' }).tap();
@@ -316,8 +354,23 @@ test('an order: cart, delivery address, checkout, confirmation, history, trackin
   await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
   await check(page, 'the checkout');
 
-  await page.getByRole('button', { name: 'Cash on Delivery' }).tap();
+  // Paid online: the payment page in its frame, and the toast of a failed payment.
+  await page.getByRole('button', { name: 'UPI (Phonepe / Google Pay / BHIM)' }).tap();
   await page.getByRole('button', { name: /Checkout$/ }).tap();
+  const payment = sandboxFrame(page).contentFrame();
+  await expect(payment.getByRole('button', { name: /^Pay / })).toBeVisible();
+  await check(page, 'the payment page', { part: payment.locator('body') });
+  await payment.getByRole('button', { name: 'Fail payment' }).tap();
+  const failed = page.getByRole('dialog').filter({ hasText: 'Payment Failed' });
+  await expect(failed).toBeVisible();
+  // A toast stays while the pointer rests on it.
+  await failed.hover();
+  await check(page, 'a toast', { part: failed });
+  await page.mouse.move(0, 0);
+  await expect(failed).toBeHidden();
+
+  await page.getByRole('button', { name: /Checkout$/ }).tap();
+  await payment.getByRole('button', { name: /^Pay / }).tap();
   await expect(page.getByRole('region', { name: 'Success!' })).toBeVisible();
   await check(page, 'the confirmation');
 
@@ -331,6 +384,23 @@ test('an order: cart, delivery address, checkout, confirmation, history, trackin
   await order.tap();
   await expect(page.getByRole('heading', { name: 'Track Order' })).toBeVisible();
   await check(page, 'the order tracking');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the bar that offers a new version', async ({ page, pageErrors }) => {
+  const app = await serveOwnBuild();
+  try {
+    await page.goto(app.url);
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await serviceWorkerInstalled(page);
+    deployNextBuild(app.dir);
+    await lookForUpdate(page);
+    const bar = updateBar(page);
+    await expect(bar.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await check(page, 'the update bar', { part: bar.locator(':scope > div') });
+  } finally {
+    await app.stop();
+  }
   expect(pageErrors).toEqual([]);
 });
 

@@ -36,6 +36,9 @@ describe('toast', () => {
       'polite',
     );
     expect(checkout).toHaveFocus();
+    // Named by its text, and no heading in the outline of the screen under it.
+    expect(screen.getByRole('dialog', { name: 'Payment Failed' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
   });
 
   it('shows messages given one after the other together', () => {

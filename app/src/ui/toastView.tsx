@@ -10,8 +10,7 @@ const toastManager = Toast.createToastManager();
 export default function ToastView() {
   // Runs after the provider below has started listening to the manager.
   useEffect(
-    () =>
-      showToastsWith((text) => toastManager.add({ description: text, timeout: TOAST_DURATION_MS })),
+    () => showToastsWith((text) => toastManager.add({ title: text, timeout: TOAST_DURATION_MS })),
     [],
   );
   return (
@@ -29,7 +28,9 @@ function ToastList() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((item) => (
     <Toast.Root key={item.id} toast={item} className={styles.toast}>
-      <Toast.Description className={styles.text} />
+      {/* The text names the toast (a dialog without a name says nothing); a paragraph, not a
+          heading, so the screen's outline stays its own. */}
+      <Toast.Title className={styles.text} render={<p />} />
     </Toast.Root>
   ));
 }
