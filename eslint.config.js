@@ -10,22 +10,34 @@ import globals from 'globals';
 const APP_TOP = ['app', 'main', 'screens', 'startUp', 'commonViews'];
 /** The folders below the features (their own rules are stricter), and the tests' helpers. */
 const LAYERS = ['models', 'platform', 'services', 'blocs', 'ui', 'testing'];
+/** A module's name as written in an import, with or without its file's extension. */
+const END = '(\\.tsx?)?$';
 
 /**
  * Above the services, server answers come typed from the services beside `API` (catalogue,
  * storeAnswers, orders, registry); only the start-up hands `API` its current store.
  */
 const TYPED_ANSWERS = {
-  regex: '^(\\./|(\\.\\./)+)services/api$',
+  regex: `^(\\./|(\\.\\./)+)services/api${END}`,
   importNames: ['API'],
   message: 'Ask the typed services (catalogue, storeAnswers, orders, registry), not API.',
+};
+/** The same, for `import()`, which names no binding: the module itself is refused. */
+const TYPED_ANSWERS_LAZILY = {
+  selector: `ImportExpression[source.value=/${TYPED_ANSWERS.regex.replaceAll('/', '\\/')}/]`,
+  message: TYPED_ANSWERS.message,
 };
 
 /** Refuses relative imports from `files` that climb `depth` folders to anything but `allowed`. */
 function layer(name, files, depth, allowed, more = []) {
   const climb = '\\.\\./'.repeat(depth);
-  const source = `^${climb}(?!(${allowed.join('|')})(/|$))`;
-  const message = `${name} may import only ${allowed.join(', ')}.`;
+  const source =
+    allowed.length === 0 ? `^${climb}` : `^${climb}(?!(${allowed.join('|')})(/|${END}))`;
+  const message =
+    allowed.length === 0
+      ? `${name} imports nothing else of the app.`
+      : `${name} may import only ${allowed.join(', ')} (and its own folder).`;
+  const lazily = more.includes(TYPED_ANSWERS) ? [TYPED_ANSWERS_LAZILY] : [];
   return {
     files,
     ignores: ['**/*.test.{ts,tsx}'],
@@ -34,6 +46,7 @@ function layer(name, files, depth, allowed, more = []) {
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
+        ...lazily,
       ],
     },
   };
@@ -42,7 +55,7 @@ function layer(name, files, depth, allowed, more = []) {
 /** The top of the app (the start-up and the table of screens) is imported by nobody below it. */
 function belowTheTop(files, depth) {
   const climb = depth === 0 ? '\\./' : '\\.\\./'.repeat(depth);
-  const source = `^${climb}(${APP_TOP.join('|')})$`;
+  const source = `^${climb}(${APP_TOP.join('|')})${END}`;
   const message =
     'Open another screen by name (navigator.openScreen); only the start-up imports the top of the app.';
   return {
@@ -53,6 +66,7 @@ function belowTheTop(files, depth) {
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
+        TYPED_ANSWERS_LAZILY,
       ],
     },
   };
