@@ -253,7 +253,7 @@ test('the catalogue: home, menu, categories, item sheets, search, wish list, not
   await expect(curry).toBeVisible();
   await check(page, 'the category items');
 
-  const opener = curry.getByRole('button', { name: 'Malabar Chicken Curry, details' });
+  const opener = curry.getByRole('button', { name: 'Malabar Chicken Curry' });
   await opener.focus();
   await page.keyboard.press('Enter');
   const details = page.getByRole('dialog', { name: 'Malabar Chicken Curry' });

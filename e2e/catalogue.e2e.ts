@@ -46,7 +46,7 @@ test('a customer browses, customises an item into the cart and finds one by sear
   await expect(page.getByRole('heading', { level: 1, name: 'Curries' })).toBeVisible();
   const curry = page.getByRole('article', { name: 'Malabar Chicken Curry' });
   await expect(curry.getByRole('combobox', { name: 'Variant' })).toHaveValue('0');
-  await curry.getByRole('button', { name: 'Malabar Chicken Curry, details' }).tap();
+  await curry.getByRole('button', { name: 'Malabar Chicken Curry' }).tap();
   const details = page.getByRole('dialog', { name: 'Malabar Chicken Curry' });
   await expect(details.getByText('₹150.00')).toBeVisible();
 
@@ -82,6 +82,86 @@ test('a customer browses, customises an item into the cart and finds one by sear
   const results = page.getByRole('list', { name: 'Search results' });
   await expect(results.getByRole('article')).toHaveCount(1);
   await expect(results.getByRole('article', { name: 'Masala Dosa' })).toBeVisible();
+});
+
+test("an item card's controls take their own taps, and the category page opens the rest", async ({
+  page,
+  pageErrors,
+}) => {
+  await openHome(page);
+  await page
+    .getByRole('region', { name: 'All Categories' })
+    .getByRole('button', { name: 'Breads' })
+    .tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Breads' })).toBeVisible();
+  const parotta = page.getByRole('article', { name: 'Kerala Parotta' });
+  const details = page.getByRole('dialog', { name: 'Kerala Parotta' });
+  const variant = parotta.getByRole('combobox', { name: 'Variant' });
+  const name = parotta.getByRole('button', { name: 'Kerala Parotta' });
+
+  // The variant selector and "Add Item" are the customer's to tap, never covered by the card.
+  await variant.tap();
+  await variant.selectOption('Pack of 3');
+  await expect(parotta.getByText('₹55.00')).toBeVisible();
+  await parotta.getByRole('button', { name: /Add Item/ }).tap();
+  await expect(page.getByRole('button', { name: 'Cart, 1 line' })).toBeVisible();
+  await parotta.getByRole('button', { name: 'Add one' }).tap();
+  await expect(parotta.getByRole('status', { name: 'Quantity in cart' })).toHaveText('2.0');
+  await expect(details).toHaveCount(0);
+
+  // The picture and the name open the details, in the card's variant.
+  for (const target of [parotta.locator('img'), name]) {
+    await target.tap();
+    await expect(details.getByRole('combobox', { name: 'Variant' })).toHaveValue('1');
+    await page.keyboard.press('Escape');
+    await expect(details).toBeHidden();
+  }
+
+  // From the keyboard: the name is a stop of its own, just before the variant selector.
+  await variant.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(name).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(details).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(details).toBeHidden();
+  await expect(name).toBeFocused();
+  await checkBothThemes(page, 'a category page after its cards were used');
+
+  // Search results open nothing; their controls work all the same.
+  await page.getByRole('button', { name: 'Search Item' }).tap();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('payasam');
+  const payasam = page.getByRole('article', { name: 'Palada Payasam' });
+  await expect(payasam.getByRole('button', { name: /Payasam/ })).toHaveCount(0);
+  await payasam.locator('img').tap();
+  await payasam.getByRole('heading', { name: 'Palada Payasam' }).tap();
+  await payasam.getByRole('button', { name: /Add Item/ }).tap();
+  await expect(payasam.getByRole('status', { name: 'Quantity in cart' })).toHaveText('1.0');
+  await payasam.getByRole('button', { name: 'Wish list' }).tap();
+  await expect(payasam.getByRole('button', { name: 'Wish list' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // So does the wish list.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'My Wishlist' })
+    .tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
+  const wished = page.getByRole('article', { name: 'Palada Payasam' });
+  await wished.locator('img').tap();
+  await wished.getByRole('button', { name: 'Add one' }).tap();
+  await expect(wished.getByRole('status', { name: 'Quantity in cart' })).toHaveText('2.0');
+  await wished.getByRole('button', { name: 'Remove one' }).tap();
+  await expect(wished.getByRole('status', { name: 'Quantity in cart' })).toHaveText('1.0');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cart, 2 lines' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('when the store cannot be reached', () => {

@@ -108,6 +108,65 @@ describe('the item card', () => {
   });
 });
 
+describe('taps on an item card', () => {
+  function mountOpenable(item: Item) {
+    const opened: Item[] = [];
+    mountScreen(<ItemCardWidget item={item} onOpen={(tapped) => void opened.push(tapped)} />);
+    return { card: screen.getByRole('article', { name: item.item }), opened };
+  }
+
+  it('open the card from its picture, its name and its prices', async () => {
+    const user = userEvent.setup();
+    const item = pizza();
+    const { card, opened } = mountOpenable(item);
+    await user.click(card.querySelector('svg')!);
+    await user.click(within(card).getByRole('button', { name: 'Pizza' }));
+    await user.click(within(card).getByText('$40.00'));
+    expect(opened).toEqual([item, item, item]);
+  });
+
+  it('on its controls act on the controls alone', async () => {
+    const user = userEvent.setup();
+    const { card, opened } = mountOpenable(pizza());
+
+    await user.selectOptions(within(card).getByRole('combobox', { name: 'Variant' }), 'Large');
+    await user.click(await within(card).findByRole('button', { name: /Add Item/ }));
+    await user.click(within(card).getByRole('button', { name: 'Add one' }));
+    await user.click(within(card).getByRole('status', { name: 'Quantity in cart' }));
+    await user.click(within(card).getByRole('button', { name: 'Remove one' }));
+    await user.click(within(card).getByRole('button', { name: 'Wish list' }));
+
+    expect(opened).toEqual([]);
+    expect(cartListBloc.cartListStream.value.map((line) => [line.variantId, line.qty])).toEqual([
+      [12, 1],
+    ]);
+    expect(within(card).getByRole('button', { name: 'Wish list' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  it('reach the details from the keyboard through the name, the first stop in the card', async () => {
+    const user = userEvent.setup();
+    const { card, opened } = mountOpenable(pizza());
+    await user.tab();
+    expect(within(card).getByRole('heading', { name: 'Pizza' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
+    await user.keyboard('{Enter}');
+    expect(opened).toHaveLength(1);
+  });
+
+  it('on a card without an action find no details control, and its controls still work', async () => {
+    const user = userEvent.setup();
+    mountScreen(<ItemCardWidget item={pizza()} />);
+    const card = screen.getByRole('article', { name: 'Pizza' });
+    expect(within(card).queryByRole('button', { name: /Pizza/ })).toBeNull();
+    await user.click(within(card).getByRole('button', { name: /Add Item/ }));
+    expect(cartListBloc.cartListStream.value).toHaveLength(1);
+  });
+});
+
 describe('the list of item cards', () => {
   const many = Array.from(
     { length: 5000 },

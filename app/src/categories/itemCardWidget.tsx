@@ -1,4 +1,4 @@
-import { memo, useReducer } from 'react';
+import { memo, useReducer, type MouseEvent } from 'react';
 import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../components/itemPicture';
 import type { Item } from '../models/itemModel';
@@ -31,29 +31,35 @@ export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Pro
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   applyDefaultVariant(item);
   const name = item.item ?? '';
+  const open = onOpen && (() => void Promise.resolve(onOpen(item)).finally(redraw));
 
   return (
+    // A tap anywhere on the card opens it, except on its controls, which keep their taps.
     <article
       className={styles.card}
       aria-label={name}
-      data-openable={onOpen ? true : undefined}
-      onClick={onOpen ? () => void Promise.resolve(onOpen(item)).finally(redraw) : undefined}
+      data-openable={open ? true : undefined}
+      onClick={open}
     >
-      {/* Taps anywhere on the card open it; the button gives keyboards and screen readers a way in. */}
-      {onOpen ? (
-        <button type="button" className={styles.opener} aria-label={`${name}, details`} />
-      ) : null}
       <ItemPicture item={item} className={styles.picture} iconSize={40} />
       <div className={styles.body}>
-        <h2 className={styles.name}>{name}</h2>
+        <h2 className={styles.name}>
+          {/* The way in for keyboards and screen readers; its tap reaches the card like any other. */}
+          {open ? (
+            <button type="button" className={styles.opener}>
+              {name}
+            </button>
+          ) : (
+            name
+          )}
+        </h2>
         <Price
           mrp={item.mrp}
           saleRate={item.saleRate}
           currencyCode={Shared.currencyCode}
           className={styles.prices}
         />
-        {/* The controls act on their own: a tap on them never opens the card. */}
-        <div className={styles.controls} onClick={(event) => event.stopPropagation()}>
+        <div className={styles.controls} onClick={keepTap}>
           {item.type === 2 && (
             <ItemUnitWidget
               variants={item.variants}
@@ -71,9 +77,14 @@ export const ItemCardWidget = memo(function ItemCardWidget({ item, onOpen }: Pro
           </span>
         </div>
       </div>
-      <span className={styles.fav} onClick={(event) => event.stopPropagation()}>
+      <span className={styles.fav} onClick={keepTap}>
         <FavButton item={item} />
       </span>
     </article>
   );
 });
+
+/** The controls act on their own: a tap on them, or between them, never opens the card. */
+function keepTap(event: MouseEvent): void {
+  event.stopPropagation();
+}
