@@ -7,9 +7,7 @@ import { checkClaims, claimsInHand, hasCustomerClaim, hasUsableStore } from './r
 import { CentredLoading } from './popups/loading';
 import { askHomeEarly, homeAnswersInHand, homeAnswersSettled } from './services/homeAnswers';
 import { forgetKeptHomeScreenOfOthers } from './services/keptHome';
-import { Shared } from './services/shared';
-import { StoreAnswers } from './services/storeAnswers';
-import { restoreSavedStore } from './services/storeSelection';
+import { loadMissingStoreInformation, restoreSavedStore } from './services/storeSelection';
 import { initDynamicLinks } from './storeLinks';
 import { screenView } from './ui/namedScreens';
 import { Navigator, navigator } from './ui/navigator';
@@ -75,10 +73,10 @@ function StoreGate() {
 export const HOME_ANSWERS_WAIT_MS = 300;
 
 /**
- * Level 4: the home screen, and the store's currency code saved when its information arrives;
- * the arrival redraws the home screen with it. The home screen's own answers are asked for here,
- * and the screen first appears once they are in (or after a short wait), so that on a good
- * network it is drawn once, complete, instead of placeholders first.
+ * Level 4: the home screen, drawn again with the store's currency once its information is in
+ * (the store selection asks for it and saves the code). The home screen's own answers are asked
+ * for here, and the screen first appears once they are in (or after a short wait), so that on a
+ * good network it is drawn once, complete, instead of placeholders first.
  */
 function StoreInfoGate({ store }: { store: StoreModel }) {
   useLayoutEffect(() => askHomeEarly(store), [store]);
@@ -96,14 +94,7 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
       live = false;
     };
   }, [store]);
-  useRequest(
-    async (signal) => {
-      const update = await StoreAnswers.currencyCode(signal);
-      if (!signal.aborted && !update.keep) Shared.currencyCode = update.code;
-      return update;
-    },
-    [store],
-  );
+  useRequest(() => loadMissingStoreInformation(), [store]);
   useOrdersShortcut(shown);
   return shown ? screenView('home') : <CentredLoading />;
 }

@@ -8,7 +8,7 @@ import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
 import { keepHomeScreen } from '../services/keptHome';
-import { loadMissingStoreSettings } from '../services/storeSelection';
+import { loadMissingStoreInformation, loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
 import { drawnMarkup } from '../ui/drawnMarkup';
 import { IconButton } from '../ui/iconButton';
@@ -63,10 +63,12 @@ async function openMenu(): Promise<void> {
 
 /**
  * Brings back what the customer collected before (the saved cart, renewed with the store, and
- * the saved wish list) and the store's settings when none are saved. Nothing waits.
+ * the saved wish list), the store's settings when none are saved and its currency when it has
+ * not told it yet. Nothing waits.
  */
 function startHome(): void {
   void loadMissingStoreSettings();
+  void loadMissingStoreInformation();
   cartListBloc.restoreSaved();
   wishListBloc.restoreSaved();
   afterFirstScreen(() => {

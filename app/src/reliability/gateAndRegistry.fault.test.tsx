@@ -128,6 +128,8 @@ const targets: FaultTarget[] = [
     writes: ['currencyCode'],
     // The home screen behind the gate loads the store's settings.
     alsoWrites: ['zuSettings', 'store'],
+    // Asked for by the store selection for the store, not by the gate: leaving does not end it.
+    abandonedOnLeave: false,
   },
   {
     screen: 'store settings',
@@ -141,6 +143,8 @@ const targets: FaultTarget[] = [
     },
     probe: () => (Shared.zuSettings === undefined ? 'absent' : 'shown'),
     writes: ['zuSettings', 'store'],
+    // The store's information, asked for beside its settings, names its currency.
+    alsoWrites: ['currencyCode'],
     abandonedOnLeave: false,
   },
   {
@@ -170,8 +174,9 @@ const targets: FaultTarget[] = [
       void handleStoreLink('https://fennet.example/s/corner-bakery');
     },
     probe: () => (storeBloc.stream.value?.serverUrl === undefined ? 'absent' : 'shown'),
-    // A link to another store than the current one starts it with an empty cart.
-    writes: ['store', 'zuSettings', 'cartList'],
+    // A link to another store than the current one starts it with an empty cart, priced in the
+    // store's currency.
+    writes: ['store', 'zuSettings', 'cartList', 'currencyCode'],
     abandonedOnLeave: false,
     after: (_, __, outcome) => enrolledAsShown(outcome),
   },
@@ -205,8 +210,8 @@ const targets: FaultTarget[] = [
       return screen.queryByRole('button', { name: /change store$/ }) !== null ? 'shown' : 'loading';
     },
     writes: ['customerId'],
-    // The home screen the customer goes on to loads the store's settings.
-    alsoWrites: ['zuSettings'],
+    // The home screen the customer goes on to loads the store's settings and information.
+    alsoWrites: ['zuSettings', 'currencyCode'],
     abandonedOnLeave: false,
   },
 ];

@@ -37,6 +37,8 @@ const targets: FaultTarget[] = [
     }),
     prepare: savedSettings,
     open: () => mountScreen(screenView('home')),
+    // The home screen asks for the store's information, which names its currency.
+    alsoWrites: ['currencyCode'],
     probe: () => {
       // Each group section has its own "View All"; the placeholder's are hidden.
       const sections = screen.queryAllByRole('button', { name: /^View All (?!Categories$)/ });

@@ -179,8 +179,8 @@ const targets: FaultTarget[] = [
     probe: pinState,
     pendingState: 'waiting',
     writes: ['deliveryAddress'],
-    // The place chosen opens the home screen, which loads its catalogue.
-    alsoWrites: ['zuSettings'],
+    // The place chosen opens the home screen, which loads the store's settings and information.
+    alsoWrites: ['zuSettings', 'currencyCode'],
     abandonedOnLeave: false,
   },
 ];

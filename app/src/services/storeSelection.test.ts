@@ -12,12 +12,13 @@ import { installPorts, uninstallPorts } from '../platform/ports';
 import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
 import { Shared } from './shared';
 import {
+  loadMissingStoreInformation,
   loadMissingStoreSettings,
   loadStoreSettings,
   restoreSavedStore,
   selectStore,
 } from './storeSelection';
-import { answersHandled } from '../testing/answersHandled';
+import { answersHandled, to } from '../testing/answersHandled';
 
 const server = await startStoreServer();
 afterAll(() => server.close());
@@ -35,6 +36,10 @@ beforeEach(() => {
 
 const storeAt = (storeUid: string) =>
   new StoreModel({ storeUid, storeName: `Store ${storeUid}`, serverUrl: server.serverUrl });
+
+/** The settings requests the store's server received; the store information goes beside them. */
+const settingsRequests = () =>
+  server.received.filter((request) => request.path === 'onlineWeb/details/forApp');
 
 describe('selectStore', () => {
   it('the holder starts with an empty store, so a listener always gets one at once', () => {
@@ -54,8 +59,10 @@ describe('selectStore', () => {
     expect(keyValue.get('store')).toBe(store.toRawJson());
     expect(seen.at(-1)).toBe(store);
     await waitUntil(() => Shared.zuSettings !== undefined);
-    expect(server.received.map((r) => [r.path, r.headers['x-storeuid']])).toEqual([
+    await answersHandled();
+    expect(server.received.map((r) => [r.path, r.headers['x-storeuid']]).sort()).toEqual([
       ['onlineWeb/details/forApp', 'S-1'],
+      ['onlineWeb/info', 'S-1'],
     ]);
     expect(Shared.zuSettings).toMatchObject({ id: 5, maintainStock: true });
   });
@@ -84,7 +91,7 @@ describe('selectStore', () => {
     selectStore(storeAt(next));
 
     expect(Shared.zuSettings?.id).toBe(kept);
-    await waitUntil(() => server.received.length === 1);
+    await waitUntil(() => settingsRequests().length === 1);
     await answersHandled();
     expect(Shared.zuSettings?.id).toBe(kept);
   });
@@ -99,11 +106,11 @@ describe('selectStore', () => {
     expect(Shared.store?.storeUid).toBe('S-3');
     // Only the latest store's settings are kept; the earlier answers arrive for stores left behind.
     await waitUntil(() => Shared.zuSettings !== undefined);
-    expect(server.received.map((r) => r.headers['x-storeuid']).sort()).toEqual([
-      'S-1',
-      'S-2',
-      'S-3',
-    ]);
+    expect(
+      settingsRequests()
+        .map((r) => r.headers['x-storeuid'])
+        .sort(),
+    ).toEqual(['S-1', 'S-2', 'S-3']);
   });
 
   it.each([
@@ -158,15 +165,116 @@ describe('selectStore', () => {
     const held = deferred<Reply>();
     server.answer(() => held.promise);
     selectStore(storeAt('S-1'));
-    await waitUntil(() => server.received.length === 1);
+    await waitUntil(() => settingsRequests().length === 1);
     // The home screen opening meanwhile, with no settings saved yet.
     const again = loadMissingStoreSettings();
     held.resolve({ json: [{ ID: 9 }] });
     await again;
     expect(Shared.zuSettings?.id).toBe(9);
-    expect(server.received).toHaveLength(1);
+    expect(settingsRequests()).toHaveLength(1);
     // Once in, a new load asks again.
     await loadStoreSettings();
-    expect(server.received).toHaveLength(2);
+    expect(settingsRequests()).toHaveLength(2);
+  });
+});
+
+describe("the store's currency", () => {
+  const INFO = 'onlineWeb/info';
+  const infoRequests = () => server.received.filter((request) => request.path === INFO);
+
+  /** The store's information as its server gives it; other requests get no settings. */
+  function answerInfo(reply: Reply | Promise<Reply>): void {
+    server.answer((request) => (request.path === INFO ? reply : { json: null }));
+  }
+
+  const withCode = (storeUid: string, currencyCode?: string) =>
+    new StoreModel({ ...storeAt(storeUid), currencyCode });
+
+  const names = (code: string) => ({ json: { data: { currencyCode: code } } });
+  const namesNone = { json: { data: {} } };
+  const noData = { json: { currencyCode: 'JPY' } };
+  const fails = { status: 500, json: { error: 'down' } };
+
+  it.each([
+    { registry: 'INR', info: names('INR'), says: 'names INR', then: 'INR' },
+    { registry: 'INR', info: names('JPY'), says: 'names JPY', then: 'JPY' },
+    { registry: 'INR', info: namesNone, says: 'names none', then: 'INR' },
+    { registry: 'INR', info: noData, says: 'has no "data"', then: 'INR' },
+    { registry: 'INR', info: fails, says: 'fails', then: 'INR' },
+    { registry: undefined, info: names('JPY'), says: 'names JPY', then: 'JPY' },
+    { registry: undefined, info: namesNone, says: 'names none', then: 'USD' },
+    { registry: undefined, info: fails, says: 'fails', then: 'USD' },
+  ])(
+    'after a EUR store, one whose record names $registry is priced so at once; information that $says then gives $then',
+    async ({ registry, info, then }) => {
+      selectStore(withCode('S-1', 'EUR'));
+      await answersHandled();
+      const held = deferred<Reply>();
+      answerInfo(held.promise);
+
+      selectStore(withCode('S-2', registry));
+
+      expect(Shared.currencyCode).toBe(registry ?? 'USD');
+      await waitUntil(() => infoRequests().some((r) => r.headers['x-storeuid'] === 'S-2'));
+      held.resolve(info);
+      await answersHandled(to(INFO));
+      expect(Shared.currencyCode).toBe(then);
+    },
+  );
+
+  it('the same store again keeps its code until its information changes it', async () => {
+    answerInfo({ json: { data: { currencyCode: 'JPY' } } });
+    Shared.store = withCode('S-1', 'INR');
+    Shared.currencyCode = 'EUR';
+
+    selectStore(withCode('S-1', 'INR'));
+
+    expect(Shared.currencyCode).toBe('EUR');
+    await answersHandled(to(INFO));
+    expect(Shared.currencyCode).toBe('JPY');
+  });
+
+  it('at start, the restored store is asked, and without a code of its own keeps its record', async () => {
+    answerInfo({ json: { data: {} } });
+    Shared.store = withCode('S-7', 'INR');
+
+    restoreSavedStore();
+
+    await answersHandled(to(INFO));
+    expect(infoRequests().map((r) => r.headers['x-storeuid'])).toEqual(['S-7']);
+    expect(Shared.currencyCode).toBe('INR');
+  });
+
+  it('the answer for a store left behind meanwhile is dropped', async () => {
+    const first = deferred<Reply>();
+    answerInfo(first.promise);
+    selectStore(withCode('S-1', 'EUR'));
+    await waitUntil(() => infoRequests().length === 1);
+    answerInfo({ json: null });
+    selectStore(withCode('S-2', 'INR'));
+
+    first.resolve({ json: { data: { currencyCode: 'EUR' } } });
+    await answersHandled(to(INFO));
+    expect(Shared.currencyCode).toBe('INR');
+  });
+
+  it('is asked again only until the store has answered, and once while on its way', async () => {
+    answerInfo({ status: 500, json: { error: 'down' } });
+    selectStore(withCode('S-1', 'INR'));
+    await answersHandled(to(INFO));
+
+    // The home screen opening after a failed answer asks again, joined by the root view.
+    const held = deferred<Reply>();
+    answerInfo(held.promise);
+    const home = loadMissingStoreInformation();
+    const rootView = loadMissingStoreInformation();
+    await waitUntil(() => infoRequests().length === 2);
+    held.resolve({ json: { data: { currencyCode: 'JPY' } } });
+    await Promise.all([home, rootView]);
+    expect(Shared.currencyCode).toBe('JPY');
+
+    await loadMissingStoreInformation();
+    await answersHandled(to(INFO));
+    expect(infoRequests()).toHaveLength(2);
   });
 });

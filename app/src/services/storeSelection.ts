@@ -1,12 +1,14 @@
 // Choosing the current store, from one place: the choice is saved on the device, what belonged to
-// the previous store (its cart, its order, its settings) is let go, and the new store's settings
-// are loaded. The holders follow through the listeners below; this module imports none of them.
+// the previous store (its cart, its order, its settings, its currency) is let go, and the new
+// store's settings and information are loaded. Every way a store becomes current (a scanned code,
+// a link, a pasted link or id, the store list, the start) comes through here. The holders follow
+// through the listeners below; this module imports none of them.
 import type { StoreModel } from '../models/storeModel';
 import type { ZuSettings } from '../models/zuSettingModel';
 import { API } from './api';
 import { forgetKeptHomeScreen } from './keptHome';
 import { Shared } from './shared';
-import { StoreAnswers } from './storeAnswers';
+import { StoreAnswers, type CurrencyCodeUpdate } from './storeAnswers';
 
 type StoreListener = (store: StoreModel | undefined) => void;
 
@@ -39,17 +41,19 @@ export interface SelectOptions {
 }
 
 /**
- * Makes the store current: saved on the device, published, and its settings loaded in the
- * background. Nothing means no current store: the saved one is removed. Another store's cart,
- * order and settings (minimum order, delivery charge, stock rule, phone) never apply to this
- * one: on a change of store they are dropped, and until the new store's settings arrive there
- * are none.
+ * Makes the store current: saved on the device, published, and its settings and information
+ * loaded in the background. Nothing means no current store: the saved one is removed. Another
+ * store's cart, order and settings (minimum order, delivery charge, stock rule, phone) never
+ * apply to this one: on a change of store they are dropped, and until the new store's settings
+ * arrive there are none. Nor does another store's currency price this one's items: the code its
+ * registry record names applies at once, until the store's information says otherwise.
  */
 export function selectStore(store: StoreModel | undefined, options: SelectOptions = {}): void {
   const changed = store?.storeUid !== Shared.store?.storeUid;
   if (changed || options.startAfresh === true) emptyCartAndOrder();
   if (changed) {
     Shared.zuSettings = undefined;
+    Shared.currencyCode = store?.currencyCode;
     forgetKeptHomeScreen();
   }
   Shared.store = store;
@@ -63,7 +67,9 @@ export function restoreSavedStore(): void {
 
 function publish(store: StoreModel | undefined): void {
   for (const listener of [...selectedListeners]) listener(store);
-  if (store !== undefined) void loadStoreSettings();
+  if (store === undefined) return;
+  void loadStoreSettings();
+  void loadStoreInformation();
 }
 
 /**
@@ -74,27 +80,44 @@ export function loadMissingStoreSettings(): Promise<void> {
   return Shared.zuSettings === undefined ? loadStoreSettings() : Promise.resolve();
 }
 
-/** The settings load on its way, and the store it asks. */
-let settingsLoad: { store: StoreModel | undefined; done: Promise<void> } | undefined;
+/** The store whose information has answered in this run. */
+let informationAnswered: StoreModel | undefined;
+
+/**
+ * Loads the current store's information until it has answered in this run: a store chosen
+ * before the customer signed in, or while the store could not be reached, has not told its
+ * currency yet. The root view and the home screen ask when they open, and wait for it.
+ */
+export function loadMissingStoreInformation(): Promise<void> {
+  return informationAnswered === API.currentStore() ? Promise.resolve() : loadStoreInformation();
+}
+
+/**
+ * A load from the current store that, asked for again while one for the same store is on its
+ * way, joins it (the start, the root view and the home screen all ask) rather than asking the
+ * store twice. Once in, a new ask loads again.
+ */
+function oneLoadAtATime(
+  ask: (store: StoreModel | undefined) => Promise<void>,
+): () => Promise<void> {
+  let onItsWay: { store: StoreModel | undefined; done: Promise<void> } | undefined;
+  return () => {
+    const store = API.currentStore();
+    if (onItsWay !== undefined && onItsWay.store === store) return onItsWay.done;
+    const done = ask(store).finally(() => {
+      if (onItsWay?.done === done) onItsWay = undefined;
+    });
+    onItsWay = { store, done };
+    return done;
+  };
+}
 
 /**
  * Loads the current store's settings from its server and saves them. Anything but a non-empty
  * array whose first element reads as settings changes nothing, so the settings saved before stay;
- * a failed request is not reported either. Neither makes it fail, as nobody waits for it. A load
- * asked for while one for the same store is on its way joins it (the start and the home screen
- * both ask), rather than asking the store twice.
+ * a failed request is not reported either. Neither makes it fail, as nobody waits for it.
  */
-export function loadStoreSettings(): Promise<void> {
-  const store = API.currentStore();
-  if (settingsLoad !== undefined && settingsLoad.store === store) return settingsLoad.done;
-  const done = askForSettings(store).finally(() => {
-    if (settingsLoad?.done === done) settingsLoad = undefined;
-  });
-  settingsLoad = { store, done };
-  return done;
-}
-
-async function askForSettings(store: StoreModel | undefined): Promise<void> {
+export const loadStoreSettings = oneLoadAtATime(async (store) => {
   let settings: ZuSettings | undefined;
   try {
     settings = await StoreAnswers.settings();
@@ -106,4 +129,22 @@ async function askForSettings(store: StoreModel | undefined): Promise<void> {
   // own load (started with the change) saves the right ones.
   if (API.currentStore() !== store) return;
   Shared.zuSettings = settings;
-}
+});
+
+/**
+ * Loads the current store's information and saves the currency code it names; a store that
+ * names none keeps the code of its registry record, and only without either does the default
+ * apply. An answer without information (none, failed, no "data") changes nothing. Never fails.
+ */
+export const loadStoreInformation = oneLoadAtATime(async (store) => {
+  let update: CurrencyCodeUpdate;
+  try {
+    update = await StoreAnswers.currencyCode();
+  } catch {
+    return;
+  }
+  // Another store's currency must not price the store chosen meanwhile.
+  if (update.keep || API.currentStore() !== store) return;
+  informationAnswered = store;
+  Shared.currencyCode = update.code ?? store?.currencyCode;
+});

@@ -17,8 +17,15 @@ import { startStoreServer, type ReceivedRequest } from './storeServer';
 export interface TestRegistry {
   /** The registry's answer by store id; an id it does not know gets an empty object. */
   readonly answers: Map<string, unknown>;
+  /**
+   * What each store's own server answers to "onlineWeb/info", by store id (a promise holds the
+   * answer back until it settles); a store not named here answers an empty object.
+   */
+  readonly storeInfo: Map<string, unknown>;
   /** The store ids asked for at "online/info" since the last reset, in order. */
   lookups(): unknown[];
+  /** The stores whose own information was asked for since the last reset, in order. */
+  infoAsked(): unknown[];
   /** Forgets the answers and the requests so far. */
   reset(): void;
   /** A store's record as the registry gives it, its server being this same test server. */
@@ -33,9 +40,16 @@ export interface TestRegistry {
 export async function startTestRegistry(): Promise<TestRegistry> {
   const server = await startStoreServer();
   const answers = new Map<string, unknown>();
+  const storeInfo = new Map<string, unknown>();
   let seen = 0;
   const isLookup = (request: ReceivedRequest) => request.path === 'registry/online/info';
-  server.answer((request) => {
+  const isStoreInfo = (request: ReceivedRequest) => request.path.endsWith('/onlineWeb/info');
+  const storeOf = (request: ReceivedRequest) => request.headers['x-storeuid'];
+  server.answer(async (request) => {
+    if (isStoreInfo(request)) {
+      const storeUid = String(storeOf(request));
+      return { json: storeInfo.has(storeUid) ? await storeInfo.get(storeUid) : {} };
+    }
     if (!isLookup(request)) return { json: {} };
     const { storeUid } = request.body as { storeUid: string };
     return { json: answers.has(storeUid) ? answers.get(storeUid) : {} };
@@ -43,13 +57,16 @@ export async function startTestRegistry(): Promise<TestRegistry> {
   vi.stubEnv('VITE_REGISTRY_URL', `${server.serverUrl}registry/`);
   return {
     answers,
+    storeInfo,
     lookups: () =>
       server.received
         .slice(seen)
         .filter(isLookup)
         .map((request) => (request.body as JsonObject)['storeUid']),
+    infoAsked: () => server.received.slice(seen).filter(isStoreInfo).map(storeOf),
     reset: () => {
       answers.clear();
+      storeInfo.clear();
       seen = server.received.length;
     },
     storeRecord: (storeUid, name = `Store ${storeUid}`) => ({
