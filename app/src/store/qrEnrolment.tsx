@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { saveStore, storeExists } from '../services/sqLite';
-import { emptyCartAndOrder, selectStore } from '../services/storeSelection';
+import { emptyCartAndOrder, selectStore, type SelectOptions } from '../services/storeSelection';
 import { navigator } from '../ui/navigator';
 import { findStoreOf } from './storeLookup';
 
@@ -36,7 +36,10 @@ export function enrolmentText(outcome: EnrolmentOutcome): string | undefined {
  * only screen, so that back leaves the app instead of returning to the gate. A text naming no
  * store, an unknown store, or one already enrolled changes nothing: nothing is selected or added.
  */
-export async function enrolStore(text: string): Promise<EnrolmentOutcome> {
+export async function enrolStore(
+  text: string,
+  selection: SelectOptions = {},
+): Promise<EnrolmentOutcome> {
   const finding = await findStoreOf(text);
   if (finding.found !== 'store') return finding.found;
   const { store } = finding;
@@ -49,17 +52,23 @@ export async function enrolStore(text: string): Promise<EnrolmentOutcome> {
     enrolled = undefined;
   }
   if (enrolled === true) return 'alreadyEnrolled';
-  selectStore(store);
+  selectStore(store, selection);
   // Not awaited: the home screen need not wait for the row.
   if (enrolled === false) saveStore(store).catch(() => {});
   void navigator.openScreen('home', { place: 'only', name: 'Home' });
   return 'enrolled';
 }
 
-/** A pasted link or id: the cart and the order start empty, as for a scanned code. */
-export function enrolByText(text: string): Promise<EnrolmentOutcome> {
-  emptyCartAndOrder();
-  return enrolStore(text);
+/** No store's link comes near this long: a longer paste is something else, and is not sent. */
+export const LONGEST_PASTE = 2000;
+
+/**
+ * A pasted link or id. The store it enrols starts with an empty cart and order, as a scanned one
+ * does; a paste that enrols nothing leaves them alone, so a mistyped id costs the customer nothing.
+ */
+export async function enrolByText(text: string): Promise<EnrolmentOutcome> {
+  if (text.length > LONGEST_PASTE) return 'noStoreId';
+  return enrolStore(text, { startAfresh: true });
 }
 
 /**

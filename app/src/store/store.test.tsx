@@ -106,6 +106,21 @@ describe('the store list', () => {
   );
 });
 
+describe("a store's row", () => {
+  it('draws the phone and map badges as marks beside the row, not as part of a button', async () => {
+    await enrol('A');
+    mountGateList();
+    const entry = await entryOf('Store A');
+
+    const marks = entry.querySelectorAll('svg.lucide-phone, svg.lucide-map-pin-check');
+    expect(marks).toHaveLength(2);
+    for (const mark of marks) {
+      expect(mark.closest('button, [role="button"]')).toBeNull();
+      expect(mark.closest('[aria-hidden="true"]')).not.toBeNull();
+    }
+  });
+});
+
 describe('another tab of the app', () => {
   it('a newer tab takes the stores: the list says so, and "Use here" takes them back', async () => {
     const { installPorts } = await import('../platform/ports');
@@ -300,7 +315,8 @@ describe('adding a store by its link or id', () => {
 
   async function paste(text: string): Promise<void> {
     const user = userEvent.setup();
-    await user.type(await screen.findByRole('textbox', { name: 'Store link or id' }), text);
+    await user.click(await screen.findByRole('textbox', { name: 'Store link or id' }));
+    await user.paste(text);
     await user.click(screen.getByRole('button', { name: 'Add store' }));
   }
 
@@ -344,26 +360,48 @@ describe('adding a store by its link or id', () => {
     },
   );
 
+  /** Texts longer than any link, with a store's id at their end: one over the limit, one at it. */
+  const tooLong = `https://fennet.example/s/${'x'.repeat(2000)}/A`;
+  const atTheLimit = `https://fennet.example/s/${'x'.repeat(2000 - 33)}/unknown`;
+
   it.each([
     [
       'an id the registry does not know',
       'https://fennet.example/s/unknown',
       'No store was found for that link or id. Check it and try again.',
+      ['unknown'],
     ],
-    ['a link ending in "/"', 'https://fennet.example/s/', "That is not a store's link or id."],
-    ['an enrolled store', 'https://fennet.example/s/A', 'This store is already in your list.'],
+    ['a link ending in "/"', 'https://fennet.example/s/', "That is not a store's link or id.", []],
+    [
+      'an enrolled store',
+      'https://fennet.example/s/A',
+      'This store is already in your list.',
+      ['A'],
+    ],
+    ['a text of over 2,000 characters', tooLong, "That is not a store's link or id.", []],
+    [
+      'a text of 2,000 characters',
+      atTheLimit,
+      'No store was found for that link or id. Check it and try again.',
+      ['unknown'],
+    ],
   ])(
-    '%s says so and changes nothing; editing the text clears the message',
-    async (_, text, said) => {
+    '%s says so and changes nothing, not even the cart; editing the text clears the message',
+    async (_, text, said, lookups) => {
       await enrol('A', 'B');
       selectStore(storeOf('B'));
+      fillCart();
+      const order = orderBloc.orderStream.value;
       mountGateList();
 
       await paste(text);
 
       expect(await screen.findByRole('alert')).toHaveTextContent(said);
       expect(field()).toHaveAttribute('aria-invalid', 'true');
+      expect(registry.lookups()).toEqual(lookups);
       expect(storeBloc.stream.value?.storeUid).toBe('B');
+      expect(cartListBloc.cartListStream.value).toHaveLength(1);
+      expect(orderBloc.orderStream.value).toBe(order);
       expect(await enrolledIds()).toEqual(['B', 'A']);
       expect(screen.getByRole('heading', { name: 'Select Store' })).toBeInTheDocument();
 
@@ -372,8 +410,9 @@ describe('adding a store by its link or id', () => {
     },
   );
 
-  it('a registry that gives no answer says to check the connection', async () => {
+  it('a registry that gives no answer says to check the connection, and keeps the cart', async () => {
     registry.answers.set('silent', null);
+    fillCart();
     mountGateList();
 
     await paste('silent');
@@ -382,6 +421,7 @@ describe('adding a store by its link or id', () => {
       'Could not look the store up. Check your connection and try again.',
     );
     expect(await enrolledIds()).toEqual([]);
+    expect(cartListBloc.cartListStream.value).toHaveLength(1);
   });
 
   it('an empty field asks for a link or id and looks nothing up, leaving the cart alone', async () => {

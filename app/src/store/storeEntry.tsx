@@ -71,15 +71,17 @@ export function StoreEntry({ store, onSelect, onDelete, hintId }: Props) {
             <span className={styles.name}>{store.storeName}</span>
             <span className={styles.id}>{store.storeUid}</span>
           </span>
-          <span className={styles.badges} aria-hidden="true">
-            <span className={styles.badge}>
-              <Phone size={14} />
-            </span>
-            <span className={styles.badge}>
-              <MapPinCheck size={14} />
-            </span>
-          </span>
         </button>
+        {/* Marks with no action of their own, outside the row's button; a touch on them goes
+            through to the row. */}
+        <span className={styles.badges} aria-hidden="true">
+          <span className={styles.badge}>
+            <Phone size={14} />
+          </span>
+          <span className={styles.badge}>
+            <MapPinCheck size={14} />
+          </span>
+        </span>
       </div>
     </li>
   );
