@@ -1,45 +1,17 @@
 // Enrolling stores, in Chromium on a phone, against the Auth Emulator and the reference server:
 // QR codes through Chromium's fake camera, store links as addresses and as links in the app.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { writeQrVideo } from '../scripts/makeQrVideo.ts';
 import { signInAsNewCustomer } from './auth.ts';
-import { appUrl, expect, test as base } from './fixtures.ts';
+import { expect } from './fixtures.ts';
+import { scanner, scanQrCode, storeLink, testShowingQrCode } from './qrCamera.ts';
 
 /** Demo stores of the reference server. */
 const spice = { id: 'spice-route-kitchen', name: 'Spice Route Kitchen' };
 const golden = { id: 'golden-crust-bakery', name: 'Golden Crust Bakery' };
 const green = { id: 'green-basket-mart', name: 'Green Basket Supermarket' };
 
-/** A store's link as the store hands it out: the app's address, the link path, the store id. */
-const storeLink = (id: string) => new URL(`s/${id}`, appUrl()).href;
-
 /** The store whose QR code Chromium's fake camera shows, for every journey of this file. */
-const cameraStore = spice;
-
-const test = base.extend({
-  // The fake camera plays a video of the QR code; it is written before the browser starts, as
-  // the code holds the app's address, which is known only once the journeys' app is served.
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'fennet-camera-'));
-      const video = writeQrVideo(storeLink(cameraStore.id), join(dir, 'qr.y4m'));
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions?.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testShowingQrCode(spice.id);
 
 test.use({ permissions: ['camera'] });
 
@@ -49,7 +21,6 @@ const entries = (page: Page) => storeList(page).getByRole('listitem');
 const entryOf = (page: Page, name: string) => entries(page).filter({ hasText: name });
 /** The row itself, the part that is tapped and slid. */
 const rowOf = (entry: Locator) => entry.getByRole('button').filter({ hasNotText: 'Delete' });
-const scanner = (page: Page) => page.getByRole('main', { name: "Scan a store's QR code" });
 /** A store's home screen names it in the title bar, where a tap opens the store list. */
 const homeOf = (page: Page, name: string) =>
   page.getByRole('button', { name: `${name}, change store` });
@@ -79,15 +50,6 @@ function cameraTracks(page: Page): Promise<string[]> {
       (track) => track.readyState,
     ),
   );
-}
-
-/** Scans the fake camera's code from the store list; resolves once the registry has answered. */
-async function scanQrCode(page: Page): Promise<void> {
-  const lookup = page.waitForResponse((response) => response.url().endsWith('online/info'));
-  await page.getByRole('button', { name: "Scan a store's QR code" }).click();
-  await expect(scanner(page)).toBeVisible();
-  await lookup;
-  await expect(scanner(page)).toHaveCount(0);
 }
 
 /**
@@ -246,8 +208,11 @@ test('a store link makes its store current and enrolled; a second link for it ad
   await openStoreList(page, spice);
   await expect(entries(page)).toHaveText([new RegExp(golden.name), new RegExp(spice.name)]);
 
-  // Choosing from the list opened on the home screen closes it on the chosen store's home.
-  await rowOf(entryOf(page, golden.name)).click();
+  // Choosing from the list opened on the home screen closes it on the chosen store's home. The
+  // badges are marks with no action of their own: a tap on one is a tap on the row.
+  const mark = await entryOf(page, golden.name).locator('svg.lucide-phone').boundingBox();
+  if (mark === null) throw new Error('The phone badge is not drawn');
+  await page.touchscreen.tap(mark.x + mark.width / 2, mark.y + mark.height / 2);
   await expect(homeOf(page, golden.name)).toBeVisible();
   await expect(storeListHeading(page)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
