@@ -26,6 +26,16 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
 }
 
+/**
+ * Chromium (150 here) does not carry its offline emulation into a document loaded after it was
+ * set: the reloaded page reports `navigator.onLine` as true, where a phone without a network says
+ * false from the start. Setting it again tells the page, as the phone would have.
+ */
+async function offlineAgain(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 async function goOnline(context: BrowserContext): Promise<void> {
   await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
@@ -103,6 +113,7 @@ test('the installed app starts offline with what the phone keeps and loads the r
     }
   });
   await page.reload();
+  await offlineAgain(context);
 
   // The app itself came from the precache: the page, its scripts and styles.
   await expect(homeOf(page)).toBeVisible();

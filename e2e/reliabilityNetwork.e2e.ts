@@ -2,7 +2,7 @@
 // checking out and paying; answers that never come while the customer moves on; double taps on
 // the buttons that send something; and a payment verification whose app is gone before the
 // answer. Nothing may crash, nothing collected may be lost, and no order may be placed twice.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   newPhoneDigits,
   phoneNumberOf,
@@ -191,14 +191,42 @@ test.describe('before the phone has kept the app', () => {
     // screens it opens): the taps whose code is not among those do nothing.
     await codeFetched(page, ['mainDrawer', 'myOrdersPageWidget', 'cartPageWidget']);
     await page.waitForLoadState('networkidle');
+    const retried = await failedImportsAreRetried(page, context);
     await context.setOffline(true);
     await browseOffline(page);
     await context.setOffline(false);
     await page.goBack();
+    // Where the browser keeps a failed module for the page's life, the next start loads it.
+    if (!retried) await page.reload();
     await page.getByRole('button', { name: 'Search Item' }).tap();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
   });
 });
+
+/**
+ * Whether this browser fetches a module again after an `import()` of it failed. Newer Chromium
+ * does; older ones (150 among them) keep the failure in the page's module map, as the module
+ * loading rules long said, so code that failed offline comes only with the next start.
+ */
+async function failedImportsAreRetried(page: Page, context: BrowserContext): Promise<boolean> {
+  const probe = '**/module-retry-probe.js';
+  let asked = 0;
+  await context.route(probe, (route) =>
+    ++asked === 1
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'text/javascript', body: 'export const ok = true;' }),
+  );
+  const retried = await page.evaluate(async () => {
+    const load = () =>
+      import(`${location.origin}/module-retry-probe.js`).then(
+        () => true,
+        () => false,
+      );
+    return (await load()) === false && (await load());
+  });
+  await context.unroute(probe);
+  return retried;
+}
 
 /** A plain item in the cart at the checkout, with `method` chosen; gives the store's client. */
 async function checkoutPaying(page: Page, method: string) {
