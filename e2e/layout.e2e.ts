@@ -61,13 +61,18 @@ test('every search result keeps its controls inside its card', async ({ page, pa
   for (let index = 0; index < count; index++) {
     const card = cards.nth(index);
     await card.scrollIntoViewIfNeeded();
-    const outer = await boxOf(card);
-    for (const control of await card.getByRole('button').or(card.getByRole('combobox')).all()) {
-      const inner = await boxOf(control);
-      const label = `${await card.getAttribute('aria-label')}: ${await control.textContent()}`;
-      expect.soft(inner.x, label).toBeGreaterThanOrEqual(outer.x);
-      expect.soft(inner.x + inner.width, label).toBeLessThanOrEqual(outer.x + outer.width);
-    }
+    // Measured in one go: the list draws only the rows near the screen, so a card found again
+    // after a scroll may be another one.
+    const outside = await card.evaluate((article) => {
+      const outer = article.getBoundingClientRect();
+      return [...article.querySelectorAll('button, select, [role="combobox"]')]
+        .filter((control) => {
+          const inner = control.getBoundingClientRect();
+          return inner.width > 0 && (inner.left < outer.left || inner.right > outer.right);
+        })
+        .map((control) => `${article.getAttribute('aria-label')}: ${control.textContent}`);
+    });
+    expect.soft(outside).toEqual([]);
   }
   expect(pageErrors).toEqual([]);
 });
