@@ -18,7 +18,7 @@
 //     page.goto. The session is handed to the app's Firebase SDK through the persistence it reads
 //     at start-up, once per tab, so a reload or sign-out later behaves like the real thing.
 import type { Page } from '@playwright/test';
-import { emulatorUrl, serverUrl } from './fixtures.ts';
+import { emulatorUrl, expect, serverUrl } from './fixtures.ts';
 
 /** The app build's Firebase settings (the defaults in app/src/config.ts). */
 const apiKey = 'fake-api-key';
@@ -219,4 +219,19 @@ export async function signInAsNewCustomer(
     { key, value: JSON.stringify(user) },
   );
   return customer;
+}
+
+/**
+ * Signs in on the login screen with a new mobile number and the code the emulator sent it; gives
+ * the number.
+ */
+export async function signInByPhoneOnScreen(page: Page): Promise<string> {
+  const digits = newPhoneDigits();
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
+  await expect(page.getByRole('heading', { name: 'VERIFY' })).toBeVisible();
+  await page
+    .getByRole('textbox', { name: 'Verification Code' })
+    .fill(await waitForSmsCode(phoneNumberOf(digits)));
+  return phoneNumberOf(digits);
 }

@@ -1,9 +1,10 @@
 // The catalogue as a signed-in customer of the demo restaurant uses it, on a phone.
 import type { Locator, Page } from '@playwright/test';
-import { newPhoneDigits, phoneNumberOf, signInAsNewCustomer, waitForSmsCode } from './auth.ts';
+import { signInAsNewCustomer, signInByPhoneOnScreen } from './auth.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { demoStores, startAtStore } from './catalogueStore.ts';
 import { expect, test } from './fixtures.ts';
+import { openFromMenu } from './checkoutWorld.ts';
 
 async function openHome(page: Page): Promise<void> {
   await signInAsNewCustomer(page);
@@ -147,11 +148,7 @@ test("an item card's controls take their own taps, and the category page opens t
   // So does the wish list.
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'My Wishlist' })
-    .tap();
+  await openFromMenu(page, 'My Wishlist');
   await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
   const wished = page.getByRole('article', { name: 'Palada Payasam' });
   await wished.locator('img').tap();
@@ -219,11 +216,7 @@ test('the wish list survives a reload', async ({ page }) => {
   );
 
   await page.reload();
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'My Wishlist' })
-    .tap();
+  await openFromMenu(page, 'My Wishlist');
   await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
   const entry = page.getByRole('article', { name: 'Palada Payasam' });
   await expect(entry).toBeVisible();
@@ -243,21 +236,15 @@ test('signing out after a phone sign-in shows the login screen and keeps nothing
       localStorage.setItem('deliveryAddress', JSON.stringify({ FullName: 'Asha', ZIP: '680664' }));
     }
   });
-  const digits = newPhoneDigits();
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
-  await page.getByRole('button', { name: 'LOGIN' }).tap();
-  await expect(page.getByRole('heading', { name: 'VERIFY' })).toBeVisible();
-  await page
-    .getByRole('textbox', { name: 'Verification Code' })
-    .fill(await waitForSmsCode(phoneNumberOf(digits)));
+  const phoneNumber = await signInByPhoneOnScreen(page);
   await expect(
     page.getByRole('button', { name: 'Spice Route Kitchen, change store' }),
   ).toBeVisible();
 
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   const menu = page.getByRole('navigation', { name: 'Main menu' });
-  await expect(menu.getByText(phoneNumberOf(digits), { exact: true })).toBeVisible();
+  await expect(menu.getByText(phoneNumber, { exact: true })).toBeVisible();
   await menu.getByRole('button', { name: 'Sign out' }).tap();
   const question = page.getByRole('dialog', { name: 'Sign out?' });
   // "Cancel" keeps the customer signed in with what they entered.

@@ -75,6 +75,15 @@ export async function openStoreHome(page: Page, storeUid: string): Promise<Shopp
 }
 
 /** The home tile of the item: the block around its summary button. */
+/** Opens the side menu and taps one of its entries ("My Orders", "My Wishlist", …). */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: entry })
+    .tap();
+}
+
 export function itemTile(page: Page, name: string): Locator {
   return page
     .getByRole('button', { name: new RegExp(`^${name} `) })

@@ -4,10 +4,11 @@
 // Then the same walk each time: home, a category page, search, the wish list, the cart, a cash
 // order and the order list, every price in the store's rupees.
 import type { BrowserContext, Page } from '@playwright/test';
-import { newPhoneDigits, phoneNumberOf, waitForSmsCode } from './auth.ts';
+import { newPhoneDigits, signInByPhoneOnScreen } from './auth.ts';
 import { expect } from './fixtures.ts';
 import { chooseNewGoogleAccount, useGoogleStandIn } from './googleStandIn.ts';
 import { scanQrCode, storeLink, testShowingQrCode } from './qrCamera.ts';
+import { openFromMenu } from './checkoutWorld.ts';
 
 /** The demo restaurant, priced in rupees; free delivery from 300, below it a charge of 40. */
 const spice = { id: 'spice-route-kitchen', name: 'Spice Route Kitchen' };
@@ -36,13 +37,7 @@ type SignIn = 'phone' | 'Google';
 async function signIn(page: Page, context: BrowserContext, way: SignIn): Promise<void> {
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   if (way === 'phone') {
-    const digits = newPhoneDigits();
-    await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
-    await page.getByRole('button', { name: 'LOGIN' }).tap();
-    await expect(page.getByRole('heading', { name: 'VERIFY' })).toBeVisible();
-    await page
-      .getByRole('textbox', { name: 'Verification Code' })
-      .fill(await waitForSmsCode(phoneNumberOf(digits)));
+    await signInByPhoneOnScreen(page);
   } else {
     await useGoogleStandIn(context);
     const popup = page.waitForEvent('popup');
@@ -161,11 +156,7 @@ for (const { way, entry, enter } of table) {
     await expect(homeCartSummary(page)).toHaveAccessibleName('Cart, 2 Items, 105.00');
 
     // The wish list.
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await page
-      .getByRole('navigation', { name: 'Main menu' })
-      .getByRole('button', { name: 'My Wishlist' })
-      .tap();
+    await openFromMenu(page, 'My Wishlist');
     await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
     await expect(page.getByRole('article', { name: 'Palada Payasam' })).toContainText('₹70.00');
     await pricedInRupees(page, '₹70.00');
@@ -204,11 +195,7 @@ for (const { way, entry, enter } of table) {
     await expect(homeCartSummary(page)).toHaveAccessibleName(/^Cart, 0 Items/);
 
     // The order list.
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await page
-      .getByRole('navigation', { name: 'Main menu' })
-      .getByRole('button', { name: 'My Orders' })
-      .tap();
+    await openFromMenu(page, 'My Orders');
     const orders = page.getByRole('list', { name: 'My Order' });
     await expect(orders.getByRole('button', { name: /^Order Id: #/ })).toHaveCount(1);
     await expect(orders).toContainText('₹145.00');

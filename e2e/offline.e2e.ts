@@ -4,7 +4,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { signInAsNewCustomer } from './auth.ts';
 import { startAtStore } from './catalogueStore.ts';
-import { addPlainItem, contact, openCart, proceedToCheckout } from './checkoutWorld.ts';
+import {
+  addPlainItem,
+  contact,
+  openCart,
+  proceedToCheckout,
+  openFromMenu,
+} from './checkoutWorld.ts';
 import { expect, serverUrl, serviceWorkerInstalled, test } from './fixtures.ts';
 import { PaymentMethods, placeOrder, storeClient } from './orders.ts';
 
@@ -134,11 +140,7 @@ test('the installed app starts offline with what the phone keeps and loads the r
   await page.goBack();
 
   // The wish list.
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'My Wishlist' })
-    .tap();
+  await openFromMenu(page, 'My Wishlist');
   await expect(page.getByRole('heading', { level: 1, name: 'Your Wish List' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Palada Payasam' })).toBeVisible();
   await page.goBack();
@@ -174,11 +176,7 @@ test('the order list opened offline loads the orders as soon as the network is b
   await serviceWorkerInstalled(page);
 
   await goOffline(context);
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'My Orders' })
-    .tap();
+  await openFromMenu(page, 'My Orders');
   await expect(page.getByRole('heading', { level: 1, name: 'My Order' })).toBeVisible();
   await expect(offlineNotice(page)).toBeVisible();
   const cards = page

@@ -14,6 +14,7 @@ import {
   storeClient,
   type StoreClient,
 } from './orders.ts';
+import { openFromMenu } from './checkoutWorld.ts';
 
 const green = 'rgb(46, 125, 50)';
 const orange = 'rgb(199, 80, 0)';
@@ -28,11 +29,7 @@ async function bakeryCustomer(page: Page): Promise<StoreClient> {
 /** From the home screen, through the navigation menu. */
 async function openMyOrders(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'My Orders' })
-    .tap();
+  await openFromMenu(page, 'My Orders');
   await expect(page.getByRole('heading', { level: 1, name: 'My Order' })).toBeVisible();
   return page.getByRole('list', { name: 'My Order' });
 }
