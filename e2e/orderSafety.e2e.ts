@@ -34,6 +34,21 @@ async function toCheckout(page: Page, method: string): Promise<Shopper> {
   return shopper;
 }
 
+/**
+ * "Checkout" saves the order and the payment goes through, but its verification never reaches
+ * the store (until the caller lets it through): the customer is told the payment is received.
+ * Gives the saved order's id.
+ */
+async function payWithVerificationLost(page: Page): Promise<number> {
+  const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
+  await checkoutBar(page).tap();
+  const { orderId } = (await (await saved).json()) as { orderId: number };
+  await page.route(VERIFY, (route) => route.abort('internetdisconnected'));
+  await sandbox(page).getByRole('button', { name: 'Pay ₹210.00' }).click();
+  await expect(page.getByText(PENDING)).toBeVisible();
+  return orderId;
+}
+
 /** The customer's placed orders at the store, as the order history gets them. */
 async function placedOrders(shopper: Shopper): Promise<number[]> {
   const history = (await storeRequest(shopper, shopper.customer, 'onlineWeb/orders/2')) as {
@@ -115,14 +130,7 @@ for (const recovery of ['the network comes back', 'the page is reloaded'] as con
     context,
   }) => {
     const shopper = await toCheckout(page, 'Net Banking');
-    const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
-    await checkoutBar(page).tap();
-    const { orderId } = (await (await saved).json()) as { orderId: number };
-    // The payment goes through; its verification never reaches the store.
-    await page.route(VERIFY, (route) => route.abort('internetdisconnected'));
-    await sandbox(page).getByRole('button', { name: 'Pay ₹210.00' }).click();
-
-    await expect(page.getByText(PENDING)).toBeVisible();
+    const orderId = await payWithVerificationLost(page);
     await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
     expect(await storedCart(page)).toHaveLength(2);
     const kept = await page.evaluate(() => localStorage.getItem('paymentConfirmations'));
@@ -207,12 +215,7 @@ test('with the storage full, a payment whose verification was lost is confirmed 
   });
   let saves = 0;
   page.on('request', (r) => void (r.url().endsWith('onlineWeb/fromApp') && saves++));
-  const saved = page.waitForResponse((r) => r.url().endsWith('onlineWeb/fromApp'));
-  await checkoutBar(page).tap();
-  const { orderId } = (await (await saved).json()) as { orderId: number };
-  await page.route(VERIFY, (route) => route.abort('internetdisconnected'));
-  await sandbox(page).getByRole('button', { name: 'Pay ₹210.00' }).click();
-  await expect(page.getByText(PENDING)).toBeVisible();
+  const orderId = await payWithVerificationLost(page);
   await page.unroute(VERIFY);
 
   const verified = page.waitForResponse((r) => r.url().endsWith('onlineWeb/razorpay/status'));
