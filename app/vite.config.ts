@@ -132,6 +132,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // The bench counts each first screen's bytes from the module graph in .vite/manifest.json;
+      // a production build leaves it out.
+      manifest: mode === 'test',
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

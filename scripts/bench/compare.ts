@@ -19,12 +19,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from '@playwright/test';
-import { buildApp, root, serveApp } from '../services.ts';
+import { buildApp, root } from '../services.ts';
+import { bazaarStore, benchStore } from './benchStore.ts';
 import { entryScreenBytes } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
+import { signInThroughApp, storageStateFor } from './customer.ts';
 import { measureLongLists, measureManyGroups } from './lists.ts';
 import { launchOptions, median, round } from './phone.ts';
 import { textTable } from './report.ts';
+import { serveBuild } from './served.ts';
 import {
   chosenSteps,
   entryScreens,
@@ -34,7 +37,7 @@ import {
   stepRunner,
   type StepName,
 } from './setup.ts';
-import { measure, tileNamed } from './throttled.ts';
+import { homeVisit, tileNamed } from './throttled.ts';
 
 /** The steps of `npm run bench` that are compared; Lighthouse's runs are too slow to take turns. */
 const offered: StepName[] = ['cart', 'bytes', 'home', 'lists'];
@@ -236,7 +239,7 @@ async function main(): Promise<void> {
     for (const side of sides) {
       process.stdout.write(`bench: building ${side.name} …`);
       await buildApp(side.outDir, env, side.sourceDir);
-      const app = await serveApp({ outDir: side.outDir, sourceDir: side.sourceDir });
+      const app = await serveBuild(side.outDir);
       stops.push(app.stop);
       side.url = app.url;
       process.stdout.write(` served at ${app.url}\n`);
@@ -251,41 +254,49 @@ async function main(): Promise<void> {
     });
   }
   const phone = browser;
+  // Customers signed in through the working tree's app; a session is the same on either side.
+  const signedIn = (storeUid: string) => {
+    if (phone === undefined || sides[1] === undefined) throw new Error('No browser to sign in');
+    return signInThroughApp(phone, sides[1].url, storeUid);
+  };
 
   if (phone !== undefined) {
-    await step('bytes', 180_000 * entryScreens.length, async () => {
+    await step('bytes', 60_000, async () => {
       for (const screen of entryScreens) {
         for (const side of sides) {
-          const bytes = await entryScreenBytes(phone, side, screen);
-          record(side, `first screen JS+CSS gzip: ${screen.name}`, 'KB', [kb(bytes.total) ?? NaN]);
+          const bytes = entryScreenBytes(side.outDir, screen);
+          record(side, `first screen JS+CSS gzip (build graph): ${screen.name}`, 'KB', [
+            kb(bytes.total) ?? NaN,
+          ]);
           if (screen.name === 'home') {
-            record(side, 'database engine loaded beside it (home)', 'KB', [
-              kb(bytes.engine) ?? NaN,
-            ]);
+            record(side, 'database engine loaded beside it', 'KB', [kb(bytes.engine) ?? NaN]);
           }
         }
       }
     });
 
     const tile = tileNamed(restaurant.plainItem);
-    await step('home', 120_000 * rounds.home, () =>
-      inTurns(sides, rounds.home, async (side) => {
-        const subject = { url: side.url, storeUid: restaurant.storeUid, tile };
-        const times = await measure(phone, subject, 1, homeTaps);
-        record(side, 'home tiles painted (4× CPU)', 'ms', times.tilesPaintedMs);
-        record(side, '"Add Item" click-to-paint (4× CPU)', 'ms', times.addItemToPaintMs);
-      }),
-    );
+    await step('home', 60_000 + 120_000 * rounds.home, async () => {
+      const session = await signedIn(restaurant.storeUid);
+      await inTurns(sides, rounds.home, async (side) => {
+        const subject = { url: side.url, storage: () => storageStateFor(session, side.url), tile };
+        const visit = await homeVisit(phone, subject, homeTaps);
+        record(side, 'home live tiles, first visit (4× CPU)', 'ms', [visit.liveTilesMs]);
+        record(side, '"Add Item" click-to-paint (4× CPU)', 'ms', visit.addItemToPaintMs);
+      });
+    });
 
-    await step('lists', 900_000 * rounds.lists, () =>
-      inTurns(sides, rounds.lists, async (side) => {
-        const lists = await measureLongLists(phone, side.url);
+    await step('lists', 120_000 + 900_000 * rounds.lists, async () => {
+      const martCustomer = await signedIn(benchStore.storeUid);
+      const bazaarCustomer = await signedIn(bazaarStore.storeUid);
+      await inTurns(sides, rounds.lists, async (side) => {
+        const lists = await measureLongLists(phone, side.url, martCustomer);
         for (const list of ['category', 'search'] as const) {
           const { firstPaintMs, longTasks } = lists[list];
           record(side, `${list} of 5,000: first paint (4× CPU)`, 'ms', [firstPaintMs]);
           record(side, `${list} of 5,000: long tasks while scrolling`, '', [longTasks.count]);
         }
-        const groups = await measureManyGroups(phone, side.url);
+        const groups = await measureManyGroups(phone, side.url, bazaarCustomer);
         record(side, 'home of 20,000 groups: elements in the page', '', [groups.elements]);
         record(
           side,
@@ -296,8 +307,8 @@ async function main(): Promise<void> {
         record(side, 'home of 20,000 groups: long tasks while scrolling', '', [
           groups.longTasks.count,
         ]);
-      }),
-    );
+      });
+    });
   }
 
   // An interrupted run leaves the last comparison's figures alone.

@@ -1,15 +1,17 @@
 // Lighthouse, mobile profile (its defaults: a mid-range phone, simulated slow 4G, 4× CPU),
 // performance only. Lighthouse is not one of the project's packages: npx fetches the pinned
-// version when the bench runs. It drives a Chromium the bench starts, so the home screen can be
-// measured for a signed-in customer with a current store: the profile holds the session and the
-// store.
+// version when the bench runs. It drives a Chromium the bench starts, whose storage the bench
+// sets before every run: cleared for the app's origin, then (for the home screen) a signed-in
+// customer's session and saved store put back, so that each run is the app's own first visit of
+// that customer; or, for a returning customer, one visit made before the run and all it left kept.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { freePort } from '../services.ts';
 import { launchOptions, median, phoneProfile, round } from './phone.ts';
+import { liveTilesPainted, liveTilesSignal, watchLiveTiles } from './probe.ts';
 
 /**
  * The newest 12.x: 12.2.3 cannot read this Chromium's (156) traces, and 13.x needs Node 22.19
@@ -25,6 +27,15 @@ export const lighthouseNotes =
   "(reading 'frame_sequence')\" in its trace engine's screenshots handler; the others failed on " +
   'the RootCauses/TraceElements gatherers that depend on it). 12.8.2 runs them all; 13.x needs ' +
   'Node >= 22.19, and 13.8.0 errors on three insight audits on Node 20.';
+
+/** How the runs are set up, kept with the figures. */
+export const lighthouseMethod =
+  "median of 5 runs each; before every run the browser cache and all storage of the app's " +
+  'origin are cleared; for the home screen the session of a customer signed in through the ' +
+  "app's login screen (the identity SDK's IndexedDB) and the saved store are put back, and for " +
+  'the returning customer one visit (live tiles painted, service worker installed) is made ' +
+  'before the run and all it left is kept; each home run must have painted live tiles, seen by ' +
+  "a watcher in Lighthouse's tab that checks each frame until they show";
 
 interface Run {
   score: number;
@@ -68,25 +79,40 @@ function runLighthouse(args: string[], timeoutMs: number): Promise<void> {
   });
 }
 
-/** A fresh start for the origin (no service worker, no caches) that keeps the session. */
-async function forgetCaches(context: BrowserContext, origin: string): Promise<void> {
+/** Nothing of the origin left: no cache, no service worker, no storage of any kind. */
+async function clearOrigin(context: BrowserContext, origin: string): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
   const session = await context.newCDPSession(page);
   await session.send('Network.clearBrowserCache');
-  await session.send('Storage.clearDataForOrigin', {
-    origin,
-    storageTypes: 'service_workers,cache_storage',
-  });
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
   await session.detach();
 }
 
+/** A customer's visit before the run: the home screen live, the service worker installed. */
+async function visitBefore(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await liveTilesPainted(page);
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration !== undefined) await navigator.serviceWorker.ready;
+  });
+  await page.waitForTimeout(1000);
+  await page.close();
+}
+
 /**
- * Lighthouse runs on `url` in a Chromium whose profile `prepare` has set up. Each run starts with
- * an empty cache and no service worker; the median of the runs is reported.
+ * Lighthouse runs on `url`; before each, the origin is cleared and `storage` put back. The median
+ * of the runs is reported.
  */
 export async function lighthouseMobile(options: {
   url: string;
-  prepare?: (context: BrowserContext) => Promise<void>;
+  /** What the phone holds before each run (a signed-in customer's session); nothing without. */
+  storage?: () => NonNullable<BrowserContextOptions['storageState']>;
+  /** A returning customer: one visit before each run, whose caches and storage the run keeps. */
+  returning?: boolean;
+  /** Each run must paint live home tiles (not the login screen, not only a kept picture). */
+  liveTiles?: boolean;
   /** Five by default: the home screen's score is bimodal here, three runs can land on either. */
   runs?: number;
   /** More Lighthouse flags, for trying out a change (e.g. --blocked-url-patterns). */
@@ -102,14 +128,23 @@ export async function lighthouseMobile(options: {
     args: [...launchOptions.args, `--remote-debugging-port=${port}`],
   });
   try {
-    await options.prepare?.(context);
-    // The prepared page must not hold the database while Lighthouse's tab opens the app.
-    for (const page of context.pages()) await page.goto('about:blank');
+    // Lighthouse opens its own tab in this browser, where the watcher says when live tiles
+    // were painted.
+    await watchLiveTiles(context);
+    let liveTilesPaintedInRun = false;
+    context.on('page', (page) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith(liveTilesSignal)) liveTilesPaintedInRun = true;
+      }),
+    );
     const runs: Run[] = [];
     const errored = new Map<string, string>();
     const origin = new URL(options.url).origin;
     for (let run = 0; run < (options.runs ?? 5); run += 1) {
-      await forgetCaches(context, origin);
+      await clearOrigin(context, origin);
+      if (options.storage !== undefined) await context.setStorageState(options.storage());
+      if (options.returning === true) await visitBefore(context, options.url);
+      liveTilesPaintedInRun = false;
       const output = join(profile, `report-${run}.json`);
       await runLighthouse(
         [
@@ -119,7 +154,7 @@ export async function lighthouseMobile(options: {
           '--output=json',
           `--output-path=${output}`,
           '--quiet',
-          // The profile's session and saved store are the point; caches were cleared above.
+          // The storage was set above: cleared, with only what the run is meant to find.
           '--disable-storage-reset',
           ...(options.flags ?? []),
         ],
@@ -129,6 +164,9 @@ export async function lighthouseMobile(options: {
       const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
       if (options.keepReportAs !== undefined) copyFileSync(output, options.keepReportAs);
       if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+      if (options.liveTiles === true && !liveTilesPaintedInRun) {
+        throw new Error(`Lighthouse run ${run + 1} painted no live home tiles`);
+      }
       const metric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
       const broken = Object.entries(report.audits).filter(
         ([, audit]) => audit.scoreDisplayMode === 'error',

@@ -6,8 +6,9 @@
 // while the category strip and the page are scrolled through.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { bazaarStore, benchStore } from './benchStore.ts';
+import { storageStateFor, type SavedSession } from './customer.ts';
 import { eventToPaint, installProbe, longTasksBetween, pageNow } from './probe.ts';
-import { firstVisit, median, round, signIn, slowCpu } from './phone.ts';
+import { firstVisit, median, round, slowCpu } from './phone.ts';
 import { addItemTaps } from './throttled.ts';
 
 export interface ListFigures {
@@ -67,15 +68,17 @@ async function listFigures(page: Page, list: string, firstPaintMs: number): Prom
   };
 }
 
+/** Bench Mart's lists, for a customer whose saved store it is (`session`). */
 export async function measureLongLists(
   browser: Browser,
   appUrl: string,
+  session: SavedSession,
 ): Promise<{ category: ListFigures; search: ListFigures }> {
-  const context = await firstVisit(browser);
+  if (session.storeUid !== benchStore.storeUid) throw new Error('Bench Mart must be the store');
+  const context = await firstVisit(browser, storageStateFor(session, appUrl));
   try {
     const page = await context.newPage();
     await installProbe(page);
-    await signIn(page, benchStore.storeUid);
     await page.goto(appUrl);
     await page
       .getByRole('region', { name: benchStore.aisle })
@@ -126,17 +129,21 @@ export interface ManyGroupsFigures {
   longTasks: { count: number; totalMs: number; longestMs: number; whileStripScrolled: number };
 }
 
-/** The home screen of Bench Bazaar: 20,000 categories in the strip and 20,000 sections. */
+/**
+ * The home screen of Bench Bazaar (20,000 categories in the strip and 20,000 sections), for a
+ * customer whose saved store it is (`session`).
+ */
 export async function measureManyGroups(
   browser: Browser,
   appUrl: string,
+  session: SavedSession,
   taps = 5,
 ): Promise<ManyGroupsFigures> {
-  const context = await firstVisit(browser);
+  if (session.storeUid !== bazaarStore.storeUid) throw new Error('Bench Bazaar must be the store');
+  const context = await firstVisit(browser, storageStateFor(session, appUrl));
   try {
     const page = await context.newPage();
     await installProbe(page);
-    await signIn(page, bazaarStore.storeUid);
     await page.goto(appUrl);
     const firstSection = page.getByRole('region', { name: bazaarStore.groupName(0) });
     await firstSection.getByRole('listitem').first().waitFor({ timeout: 120_000 });

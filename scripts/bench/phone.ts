@@ -1,9 +1,7 @@
-// The phone the bench measures on: the journeys' phone profile and Chromium, signed-in customers
-// through the journeys' own helpers, and the phone's slower processor.
+// The phone the bench measures on: the journeys' phone profile and Chromium, and the phone's
+// slower processor.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import journeys from '../../e2e/playwright.config.ts';
-import { signInAsNewCustomer } from '../../e2e/auth.ts';
-import { startAtStore } from '../../e2e/catalogueStore.ts';
 
 const use = journeys.use ?? {};
 
@@ -22,15 +20,15 @@ export const launchOptions = {
   args: use.launchOptions?.args ?? [],
 };
 
-/** A first visit: nothing cached, and no service worker fetching the whole app meanwhile. */
-export function firstVisit(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phoneProfile, serviceWorkers: 'block' });
-}
-
-/** Before the first navigation: a new registered customer, and optionally a current store. */
-export async function signIn(page: Page, storeUid?: string): Promise<void> {
-  await signInAsNewCustomer(page);
-  if (storeUid !== undefined) await startAtStore(page, storeUid);
+/**
+ * A first visit: nothing cached, no service worker fetching the whole app meanwhile, and nothing
+ * stored but `storage` (a signed-in customer's session, see customer.ts).
+ */
+export function firstVisit(
+  browser: Browser,
+  storage?: BrowserContextOptions['storageState'],
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneProfile, serviceWorkers: 'block', storageState: storage });
 }
 
 /** The phone's processor, as a desktop one slowed down four times. */
@@ -46,6 +44,18 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? Number.NaN)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** The median of paired ratios: each numerator over the denominator measured in its turn. */
+export function medianRatio(
+  numerators: readonly number[],
+  denominators: readonly number[],
+): number {
+  return median(
+    numerators
+      .map((value, at) => value / (denominators[at] ?? Number.NaN))
+      .filter((ratio) => Number.isFinite(ratio)),
+  );
 }
 
 export const round = (value: number, digits = 1) =>

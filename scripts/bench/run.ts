@@ -4,25 +4,32 @@
 // The app is built the way the journeys build it (`vite build --mode test`): the same production
 // bundling and minification, with settings that point at the local reference server and the Auth
 // Emulator. A build in production mode refuses the emulator, and without it nobody could sign in
-// to reach the store list or the home screen. `vite preview` serves it, compressed (see served.ts).
+// to reach the store list or the home screen. It is served as a static host serves it, with
+// brotli and gzip (see served.ts). The visits start as a customer signed in through the app's own
+// login screen (see customer.ts), and the home screen counts only tiles a tap works on.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { buildApp, root, serveApp } from '../services.ts';
+import { buildApp, root } from '../services.ts';
 import { bazaarStore, benchStore } from './benchStore.ts';
 import { entryScreenBytes } from './bytes.ts';
 import { measureCartOperations } from './cartOps.ts';
+import { signInThroughApp, storageStateFor } from './customer.ts';
 import { fetchingFloorFile, floorFile, writeFloorPage } from './floor.ts';
-import { lighthouseMobile, lighthouseNotes, lighthouseVersion } from './lighthouse.ts';
+import {
+  lighthouseMethod,
+  lighthouseMobile,
+  lighthouseNotes,
+  lighthouseVersion,
+} from './lighthouse.ts';
 import { measureLongLists, measureManyGroups } from './lists.ts';
-import { launchOptions, signIn } from './phone.ts';
+import { launchOptions } from './phone.ts';
 import { check, info, table, type Check } from './report.ts';
-import { served } from './served.ts';
+import { served, serveBuild } from './served.ts';
 import {
   chosenSteps,
   entryScreens,
-  homeTilesShown,
   kb,
   restaurant,
   startBenchServices,
@@ -71,11 +78,10 @@ async function main(): Promise<void> {
       storeUid: restaurant.storeUid,
       narrowItems,
     });
-    const app = await serveApp({ outDir });
+    const app = await serveBuild(outDir);
     stops.push(app.stop);
     const serving = await served({
       appUrl: app.url,
-      appServedBy: 'vite preview (its built-in compression: gzip, no brotli)',
       serverUrl: process.env.FENNET_SERVER_URL ?? '',
     });
     process.env.FENNET_APP_URL = app.url;
@@ -84,60 +90,81 @@ async function main(): Promise<void> {
     const chromiumVersion = phone.version();
 
     const screens = entryScreens;
-    const bytes = await step('bytes', 180_000, async () => {
-      const perScreen: Record<string, unknown> = {};
-      for (const screen of screens) {
-        perScreen[screen.name] = await entryScreenBytes(phone, { url: app.url, outDir }, screen);
-      }
-      return perScreen as Record<string, Awaited<ReturnType<typeof entryScreenBytes>>>;
-    });
+    const bytes = await step('bytes', 60_000, async () =>
+      Object.fromEntries(
+        screens.map((screen) => [screen.name, entryScreenBytes(outDir, screen)] as const),
+      ),
+    );
 
-    const home = await step('home', 900_000, () =>
+    const home = await step('home', 1_800_000, async () =>
       compareHomeWithFloor(phone, {
         appUrl: app.url,
         floorUrl: new URL(floorFile, app.url).href,
         fetchingFloorUrl: new URL(fetchingFloorFile, app.url).href,
-        storeUid: restaurant.storeUid,
+        session: await signInThroughApp(phone, app.url, restaurant.storeUid),
         tileName: restaurant.plainItem,
       }),
     );
 
-    const lists = await step('lists', 480_000, async () => ({
-      ...(await measureLongLists(phone, app.url)),
-      manyGroups: await measureManyGroups(phone, app.url),
+    const lists = await step('lists', 600_000, async () => ({
+      ...(await measureLongLists(
+        phone,
+        app.url,
+        await signInThroughApp(phone, app.url, benchStore.storeUid),
+      )),
+      manyGroups: await measureManyGroups(
+        phone,
+        app.url,
+        await signInThroughApp(phone, app.url, bazaarStore.storeUid),
+      ),
     }));
 
-    const lighthouse = await step('lighthouse', 900_000, async () => ({
-      version: lighthouseVersion,
-      notes: lighthouseNotes,
-      login: await lighthouseMobile({ url: app.url, keepReportAs: lighthouseReport('login') }),
-      home: await lighthouseMobile({
-        url: app.url,
-        keepReportAs: lighthouseReport('home'),
-        prepare: async (context) => {
-          const page = context.pages()[0] ?? (await context.newPage());
-          await signIn(page, restaurant.storeUid);
-          await page.goto(app.url);
-          await homeTilesShown(page);
-        },
-      }),
-    }));
+    const lighthouse = await step('lighthouse', 1_200_000, async () => {
+      const session = await signInThroughApp(phone, app.url, restaurant.storeUid);
+      const signedIn = () => storageStateFor(session, app.url);
+      return {
+        version: lighthouseVersion,
+        notes: lighthouseNotes,
+        method: lighthouseMethod,
+        login: await lighthouseMobile({ url: app.url, keepReportAs: lighthouseReport('login') }),
+        home: await lighthouseMobile({
+          url: app.url,
+          storage: signedIn,
+          liveTiles: true,
+          keepReportAs: lighthouseReport('home'),
+        }),
+        homeReturning: await lighthouseMobile({
+          url: app.url,
+          storage: signedIn,
+          returning: true,
+          liveTiles: true,
+          keepReportAs: lighthouseReport('home-returning'),
+        }),
+      };
+    });
 
     const at1000 = cart?.find((figures) => figures.lines === 1_000);
     const checks: Check[] = [
       ...screens.map((screen) =>
         check(
-          `first screen JS+CSS gzip: ${screen.name}`,
+          `first screen JS+CSS gzip (build graph): ${screen.name}`,
           kb(bytes?.[screen.name]?.total),
           'KB',
           'max',
           150,
         ),
       ),
-      info('database engine loaded beside it (home)', kb(bytes?.home?.engine), 'KB'),
-      check('Lighthouse performance: login', lighthouse?.login.score, '', 'min', 95),
-      check('Lighthouse performance: home', lighthouse?.home.score, '', 'min', 95),
-      ...(['login', 'home'] as const).map((screen) =>
+      info('database engine loaded beside it', kb(bytes?.home?.engine), 'KB'),
+      check('Lighthouse performance: login, first visit', lighthouse?.login.score, '', 'min', 95),
+      check(
+        'Lighthouse performance: home, first visit signed in',
+        lighthouse?.home.score,
+        '',
+        'min',
+        95,
+      ),
+      info('Lighthouse performance: home, returning customer', lighthouse?.homeReturning.score, ''),
+      ...(['login', 'home', 'homeReturning'] as const).map((screen) =>
         check(
           `Lighthouse audits that errored: ${screen}`,
           lighthouse?.[screen].erroredAudits.length,
@@ -146,16 +173,16 @@ async function main(): Promise<void> {
           0,
         ),
       ),
-      check('home tiles painted, ratio to floor', home?.tilesRatio, '×', 'max', 2.5),
+      check('home live tiles, first visit: ratio to floor', home?.liveTilesRatio, '×', 'max', 2.5),
       info(
-        '  app / floor (4× CPU)',
-        home?.app.tilesPaintedMs,
-        `ms / ${home?.floor.tilesPaintedMs ?? 'n/a'} ms`,
+        '  app / floor (4× CPU, medians)',
+        home?.app.liveTilesMs,
+        `ms / ${home?.floor.liveTilesMs ?? 'n/a'} ms`,
       ),
       info(
         '  app: its identity knows the customer (no tile before)',
         home?.app.customerKnownMs,
-        `ms (${home?.app.customerKnownMs !== undefined && home.floor.tilesPaintedMs > 0 ? (home.app.customerKnownMs / home.floor.tilesPaintedMs).toFixed(2) : 'n/a'}× the floor)`,
+        'ms',
       ),
       info(
         "  the floor's drawing alone (its page's arrival to its tiles)",
@@ -164,27 +191,38 @@ async function main(): Promise<void> {
       ),
       info(
         "  bound: the identity's moment plus the floor's drawing, to the floor",
-        home?.tilesBoundRatio,
+        home?.liveTilesBoundRatio,
         '×',
       ),
       info(
         '  ratio to the floor that fetches its data',
-        home?.tilesRatioToFetchingFloor,
-        `× (that floor ${home?.fetchingFloor.tilesPaintedMs ?? 'n/a'} ms)`,
-      ),
-      check(
-        'home tiles painted, returning customer, ratio to floor',
-        home?.returning.tilesRatio,
-        '×',
-        'max',
-        1.5,
+        home?.liveTilesRatioToFetchingFloor,
+        `× (that floor ${home?.fetchingFloor.liveTilesMs ?? 'n/a'} ms)`,
       ),
       info(
-        '  app / floor, second visit (4× CPU)',
-        home?.returning.appTilesPaintedMs,
-        `ms / ${home?.returning.floorTilesPaintedMs ?? 'n/a'} ms`,
+        'home live tiles, stored ID token expired: ratio to floor',
+        home?.expiredTokenRatio,
+        `× (${home?.expiredToken.liveTilesMs ?? 'n/a'} ms)`,
       ),
-      check('"Add Item" click-to-paint (4× CPU)', home?.app.addItemToPaintMs, 'ms', 'max', 35),
+      check(
+        "home live tiles, returning customer: ratio to floor's second visit",
+        home?.returning.liveTilesRatio,
+        '×',
+        'max',
+        2,
+      ),
+      info(
+        '  app / floor, second visit (4× CPU, medians)',
+        home?.returning.appLiveTilesMs,
+        `ms / ${home?.returning.floorTilesMs ?? 'n/a'} ms`,
+      ),
+      check(
+        '"Add Item" click-to-paint (4× CPU, taps in every round)',
+        home?.app.addItemToPaintMs,
+        'ms',
+        'max',
+        35,
+      ),
       info(
         '  ratio to floor',
         home?.addItemRatio,
@@ -270,8 +308,11 @@ async function main(): Promise<void> {
         ),
       );
     }
+    if (home) {
+      console.log(`home: ${home.rounds} rounds, each ratio the median of the rounds' ratios`);
+    }
     if (lighthouse) {
-      for (const name of ['login', 'home'] as const) {
+      for (const name of ['login', 'home', 'homeReturning'] as const) {
         const l = lighthouse[name];
         console.log(
           `Lighthouse ${name}: score ${l.score}, FCP ${l.fcpMs} ms, LCP ${l.lcpMs} ms, TBT ${l.tbtMs} ms, CLS ${l.cls}`,

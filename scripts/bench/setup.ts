@@ -1,11 +1,8 @@
 // What `npm run bench` and `npm run bench:compare` share: the steps a run may choose and how each
 // is run, the services the app is measured against, and the store and screens it is measured on.
-import type { Page } from '@playwright/test';
 import { localAppEnv, startAuthEmulator, startReferenceServer } from '../services.ts';
 import { seedBenchDatabase } from './benchStore.ts';
 import type { EntryScreen } from './bytes.ts';
-import { signIn } from './phone.ts';
-import { tileSelector } from './probe.ts';
 
 export const stepNames = ['cart', 'bytes', 'home', 'lists', 'lighthouse'] as const;
 export type StepName = (typeof stepNames)[number];
@@ -93,23 +90,11 @@ export async function startBenchServices(
 /** The store whose home screen is measured, and a plain item of its first section. */
 export const restaurant = { storeUid: 'spice-route-kitchen', plainItem: 'Idli Vada Set' };
 
-/** Resolves once the restaurant's home screen shows its tiles. */
-export const homeTilesShown = (page: Page) =>
-  page.locator(tileSelector).filter({ hasText: restaurant.plainItem }).first().waitFor();
-
-/** The screens a first visit may open on, and when each counts as shown. */
+/** The screens a first visit may open on, by their modules in the app's table of screens. */
 export const entryScreens: EntryScreen[] = [
-  {
-    name: 'login',
-    prepare: async () => {},
-    shown: (page) => page.getByRole('textbox', { name: 'Mobile Number' }).waitFor(),
-  },
-  {
-    name: 'store list',
-    prepare: (page) => signIn(page),
-    shown: (page) => page.getByRole('heading', { name: 'Select Store' }).waitFor(),
-  },
-  { name: 'home', prepare: (page) => signIn(page, restaurant.storeUid), shown: homeTilesShown },
+  { name: 'login', module: 'src/login/loginWidget.tsx' },
+  { name: 'store list', module: 'src/store/store.tsx' },
+  { name: 'home', module: 'src/home/homeWidget.tsx' },
 ];
 
 export const kb = (bytes: number | undefined) =>

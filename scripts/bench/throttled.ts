@@ -1,26 +1,28 @@
-// The home screen on a phone-speed processor (4× slower): navigation to painted item tiles, and
-// "Add Item" to the painted new count in the cart bar, each in the app and on the floor pages,
-// and the tiles of a returning customer's visit.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { eventToPaint, installProbe, tilesPainted } from './probe.ts';
-import { firstVisit, median, phoneProfile, round, signIn, slowCpu } from './phone.ts';
+// The home screen on a phone-speed processor (4× slower): navigation to the painted live tiles
+// (the ones a tap works on, see probe.ts), and "Add Item" to the painted new count in the cart
+// bar, each in the app and on the floor pages; a visit whose stored ID token has expired; and the
+// live tiles of a returning customer's visit.
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import { storageStateFor, withExpiredIdToken, type SavedSession } from './customer.ts';
+import { eventToPaint, installProbe, liveTilesPainted } from './probe.ts';
+import { firstVisit, median, medianRatio, phoneProfile, round, slowCpu } from './phone.ts';
 
-export interface HomeTimes {
-  tilesPaintedMs: number[];
-  addItemToPaintMs: number[];
-  /** When the app's identity knew the customer: no tile can be drawn before that. */
-  customerKnownMs: number[];
-  /** From the page's arrival (its response's end) to the painted tiles: the drawing alone. */
-  drawingMs: number[];
+export interface Subject {
+  url: string;
+  /** What the phone holds before the visit: a signed-in customer's session; none for a floor. */
+  storage?: () => BrowserContextOptions['storageState'];
+  /** The tile whose "Add Item" is tapped. */
+  tile: (page: Page) => Locator;
 }
 
-type Summary = {
-  tilesPaintedMs: number;
-  addItemToPaintMs: number;
-  customerKnownMs: number;
-  drawingMs: number;
-  runs: HomeTimes;
-};
+export interface HomeVisit {
+  liveTilesMs: number;
+  /** When the app's identity knew the customer: no tile can be drawn before that. */
+  customerKnownMs?: number;
+  /** From the page's arrival (its response's end) to the live tiles: the drawing alone. */
+  drawingMs?: number;
+  addItemToPaintMs: number[];
+}
 
 /** The app marks the moment its identity knows the customer (main.tsx). */
 const customerKnown = (page: Page) =>
@@ -34,44 +36,6 @@ const pageArrived = (page: Page) =>
     number | null
   >;
 
-const noTimes = (): HomeTimes => ({
-  tilesPaintedMs: [],
-  addItemToPaintMs: [],
-  customerKnownMs: [],
-  drawingMs: [],
-});
-
-export interface HomeComparison {
-  app: Summary;
-  /** The floor with its data written in: the physical limit. */
-  floor: Summary;
-  /** The floor that asks the store's server for the same answers. */
-  fetchingFloor: Summary;
-  tilesRatio: number;
-  tilesRatioToFetchingFloor: number;
-  /**
-   * No app can paint its tiles before its identity knows the customer and it has then drawn
-   * them, which takes at least what the floor's drawing of the same tiles from its markup takes:
-   * that sum against the floor.
-   */
-  tilesBoundRatio: number;
-  addItemRatio: number;
-  /** The second visit of a signed-in customer with a saved store, the floor's second visit. */
-  returning: {
-    appTilesPaintedMs: number;
-    floorTilesPaintedMs: number;
-    tilesRatio: number;
-    runs: { app: number[]; floor: number[] };
-  };
-}
-
-export interface Subject {
-  url: string;
-  storeUid?: string;
-  /** The tile whose "Add Item" is tapped. */
-  tile: (page: Page) => Locator;
-}
-
 const cartShows = (count: number) => `[aria-label^="Cart, ${count} Items"]`;
 
 /**
@@ -80,6 +44,7 @@ const cartShows = (count: number) => `[aria-label^="Cart, ${count} Items"]`;
  */
 export async function addItemTaps(page: Page, tile: Locator, taps: number): Promise<number[]> {
   await tile.getByRole('button', { name: 'Add Item' }).waitFor();
+  // Once everything the screen loads after its first paint has arrived.
   await page.waitForTimeout(1000);
   const times: number[] = [];
   for (let tap = 0; tap < taps; tap += 1) {
@@ -96,23 +61,29 @@ export async function addItemTaps(page: Page, tile: Locator, taps: number): Prom
 }
 
 /**
- * One first visit of the subject: the time to painted tiles, and the "Add Item" times of `taps`
- * taps (none when `taps` is 0).
+ * One first visit of the subject: the time to live tiles, and the "Add Item" times of `taps` taps
+ * (none when `taps` is 0).
  */
-async function visitOnce(browser: Browser, subject: Subject, taps: number) {
-  const context = await firstVisit(browser);
+export async function homeVisit(
+  browser: Browser,
+  subject: Subject,
+  taps: number,
+): Promise<HomeVisit> {
+  const context = await firstVisit(browser, subject.storage?.());
   try {
     const page = await context.newPage();
     await installProbe(page);
-    if (subject.storeUid !== undefined) await signIn(page, subject.storeUid);
     await slowCpu(page);
     await page.goto(subject.url);
-    const tilesPaintedMs = await tilesPainted(page);
-    const customerKnownMs = await customerKnown(page);
+    const liveTilesMs = await liveTilesPainted(page);
+    const known = await customerKnown(page);
     const arrived = await pageArrived(page);
-    const drawingMs = arrived === null ? null : tilesPaintedMs - arrived;
-    const addItemToPaintMs = taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [];
-    return { tilesPaintedMs, addItemToPaintMs, customerKnownMs, drawingMs };
+    return {
+      liveTilesMs,
+      customerKnownMs: known ?? undefined,
+      drawingMs: arrived === null ? undefined : liveTilesMs - arrived,
+      addItemToPaintMs: taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [],
+    };
   } finally {
     await context.close();
   }
@@ -120,16 +91,16 @@ async function visitOnce(browser: Browser, subject: Subject, taps: number) {
 
 /**
  * A returning customer's visit: a first visit that leaves the service worker installed and the
- * visit's data on the device, then the time to painted tiles of the next visit.
+ * visit's data on the device, then the time to live tiles of the next visit (whatever the page
+ * paints before them, such as a kept picture of the last visit, does not count).
  */
 async function returningVisit(browser: Browser, subject: Subject): Promise<number> {
-  const context = await browser.newContext({ ...phoneProfile });
+  const context = await browser.newContext({ ...phoneProfile, storageState: subject.storage?.() });
   try {
     const page = await context.newPage();
     await installProbe(page);
-    if (subject.storeUid !== undefined) await signIn(page, subject.storeUid);
     await page.goto(subject.url);
-    await tilesPainted(page);
+    await liveTilesPainted(page);
     // The service worker has the app's code before the customer comes back.
     // (The floor registers none: its second visit is served from the browser's cache.)
     await page.evaluate(async () => {
@@ -139,47 +110,74 @@ async function returningVisit(browser: Browser, subject: Subject): Promise<numbe
     await page.waitForTimeout(1000);
     await slowCpu(page);
     await page.goto(subject.url);
-    return await tilesPainted(page);
+    return await liveTilesPainted(page);
   } finally {
     await context.close();
   }
-}
-
-/** `loads` first visits of the subject, tapping "Add Item" `taps` times on the last. */
-export async function measure(browser: Browser, subject: Subject, loads: number, taps: number) {
-  const times = noTimes();
-  for (let load = 0; load < loads; load += 1) {
-    // Taps only on the last load, once everything the screen lazily loads has arrived.
-    const visit = await visitOnce(browser, subject, load === loads - 1 ? taps : 0);
-    times.tilesPaintedMs.push(visit.tilesPaintedMs);
-    if (visit.customerKnownMs !== null) times.customerKnownMs.push(visit.customerKnownMs);
-    if (visit.drawingMs !== null) times.drawingMs.push(visit.drawingMs);
-    times.addItemToPaintMs.push(...visit.addItemToPaintMs);
-  }
-  return times;
 }
 
 /** The home tile of the item with this name. */
 export const tileNamed = (name: string) => (page: Page) =>
   page.locator('[role="listitem"]').filter({ hasText: name }).first();
 
-const summary = (runs: HomeTimes) => ({
-  tilesPaintedMs: round(median(runs.tilesPaintedMs)),
-  addItemToPaintMs: round(median(runs.addItemToPaintMs)),
-  customerKnownMs: round(median(runs.customerKnownMs)),
-  drawingMs: round(median(runs.drawingMs)),
-  runs: {
-    tilesPaintedMs: runs.tilesPaintedMs.map((v) => round(v)),
-    addItemToPaintMs: runs.addItemToPaintMs.map((v) => round(v)),
-    customerKnownMs: runs.customerKnownMs.map((v) => round(v)),
-    drawingMs: runs.drawingMs.map((v) => round(v)),
-  },
-});
+/** Medians of a subject's visits, with every visit's figure. */
+function summary(visits: HomeVisit[]) {
+  const of = (figure: (visit: HomeVisit) => number | number[] | undefined) =>
+    visits.flatMap((visit) => figure(visit) ?? []).map((value) => round(value));
+  const runs = {
+    liveTilesMs: of((visit) => visit.liveTilesMs),
+    customerKnownMs: of((visit) => visit.customerKnownMs),
+    drawingMs: of((visit) => visit.drawingMs),
+    addItemToPaintMs: of((visit) => visit.addItemToPaintMs),
+  };
+  return {
+    liveTilesMs: round(median(runs.liveTilesMs)),
+    customerKnownMs: round(median(runs.customerKnownMs)),
+    drawingMs: round(median(runs.drawingMs)),
+    addItemToPaintMs: round(median(runs.addItemToPaintMs)),
+    runs,
+  };
+}
+
+export type HomeSummary = ReturnType<typeof summary>;
+
+export interface HomeComparison {
+  rounds: number;
+  /** The app's first visit of a signed-in customer with a saved store. */
+  app: HomeSummary;
+  /** The same, its stored ID token expired: the app renews it. */
+  expiredToken: HomeSummary;
+  /** The floor with its data written in: the physical limit. */
+  floor: HomeSummary;
+  /** The floor that asks the store's server for the same answers. */
+  fetchingFloor: HomeSummary;
+  /** Every ratio is the median of the rounds' ratios (each round's app against its own floor). */
+  liveTilesRatio: number;
+  liveTilesRatioToFetchingFloor: number;
+  expiredTokenRatio: number;
+  /**
+   * No app can paint its tiles before its identity knows the customer and it has then drawn
+   * them, which takes at least what the floor's drawing of the same tiles from its markup takes:
+   * that sum against the floor.
+   */
+  liveTilesBoundRatio: number;
+  /** Each round's median tap against the floor's. */
+  addItemRatio: number;
+  /** The second visit of a signed-in customer with a saved store, the floor's second visit. */
+  returning: {
+    appLiveTilesMs: number;
+    floorTilesMs: number;
+    liveTilesRatio: number;
+    runs: { app: number[]; floor: number[] };
+  };
+}
 
 /**
- * The app against both floors, in turns (app, floor, fetching floor, app, …) in one browser, so
- * that a machine growing busier or quieter meanwhile weighs on all three alike; then the
- * returning customer's visit of the app and of the floor, in turns too.
+ * The app against both floors in rounds, each round one visit of each in turns (app, floor,
+ * fetching floor, the app with an expired token, then a returning customer of the app and of
+ * the floor) in one browser, so that a machine growing busier or quieter meanwhile weighs on all
+ * alike; each ratio is the median of the rounds' ratios. "Add Item" is tapped `taps` times in
+ * every visit of the app and of the floor.
  */
 export async function compareHomeWithFloor(
   browser: Browser,
@@ -187,55 +185,77 @@ export async function compareHomeWithFloor(
     appUrl: string;
     floorUrl: string;
     fetchingFloorUrl: string;
-    storeUid: string;
+    session: SavedSession;
     tileName: string;
   },
-  loads = 7,
-  taps = 10,
+  rounds = 11,
+  taps = 3,
 ): Promise<HomeComparison> {
   const tile = tileNamed(options.tileName);
-  const subjects = {
-    app: { url: options.appUrl, storeUid: options.storeUid, tile },
-    floor: { url: options.floorUrl, tile },
-    fetchingFloor: { url: options.fetchingFloorUrl, tile },
+  const app: Subject = {
+    url: options.appUrl,
+    storage: () => storageStateFor(options.session, options.appUrl),
+    tile,
   };
-  const runs = {
-    app: noTimes(),
-    floor: noTimes(),
-    fetchingFloor: noTimes(),
+  const expiredToken: Subject = {
+    ...app,
+    storage: () => storageStateFor(withExpiredIdToken(options.session), options.appUrl),
   };
-  for (let load = 0; load < loads; load += 1) {
-    for (const name of ['app', 'floor', 'fetchingFloor'] as const) {
-      const visit = await visitOnce(browser, subjects[name], load === loads - 1 ? taps : 0);
-      runs[name].tilesPaintedMs.push(visit.tilesPaintedMs);
-      if (visit.customerKnownMs !== null) runs[name].customerKnownMs.push(visit.customerKnownMs);
-      if (visit.drawingMs !== null) runs[name].drawingMs.push(visit.drawingMs);
-      runs[name].addItemToPaintMs.push(...visit.addItemToPaintMs);
-    }
-  }
+  const floor: Subject = { url: options.floorUrl, tile };
+  const fetchingFloor: Subject = { url: options.fetchingFloorUrl, tile };
+  const visits = {
+    app: [] as HomeVisit[],
+    expiredToken: [] as HomeVisit[],
+    floor: [] as HomeVisit[],
+    fetchingFloor: [] as HomeVisit[],
+  };
   const returning = { app: [] as number[], floor: [] as number[] };
-  for (let load = 0; load < loads; load += 1) {
-    returning.app.push(await returningVisit(browser, subjects.app));
-    returning.floor.push(await returningVisit(browser, subjects.floor));
+  for (let turn = 0; turn < rounds; turn += 1) {
+    visits.app.push(await homeVisit(browser, app, taps));
+    visits.floor.push(await homeVisit(browser, floor, taps));
+    visits.fetchingFloor.push(await homeVisit(browser, fetchingFloor, 0));
+    visits.expiredToken.push(await homeVisit(browser, expiredToken, 0));
+    returning.app.push(await returningVisit(browser, app));
+    returning.floor.push(await returningVisit(browser, floor));
   }
-  const app = summary(runs.app);
-  const floor = summary(runs.floor);
-  const fetchingFloor = summary(runs.fetchingFloor);
-  const returningApp = round(median(returning.app));
-  const returningFloor = round(median(returning.floor));
+  const liveTiles = (visit: HomeVisit) => visit.liveTilesMs;
+  const floorTiles = visits.floor.map(liveTiles);
   return {
-    app,
-    floor,
-    fetchingFloor,
-    tilesRatio: round(app.tilesPaintedMs / floor.tilesPaintedMs, 2),
-    tilesRatioToFetchingFloor: round(app.tilesPaintedMs / fetchingFloor.tilesPaintedMs, 2),
-    tilesBoundRatio: round((app.customerKnownMs + floor.drawingMs) / floor.tilesPaintedMs, 2),
-    addItemRatio: round(app.addItemToPaintMs / floor.addItemToPaintMs, 2),
+    rounds,
+    app: summary(visits.app),
+    expiredToken: summary(visits.expiredToken),
+    floor: summary(visits.floor),
+    fetchingFloor: summary(visits.fetchingFloor),
+    liveTilesRatio: round(medianRatio(visits.app.map(liveTiles), floorTiles), 2),
+    liveTilesRatioToFetchingFloor: round(
+      medianRatio(visits.app.map(liveTiles), visits.fetchingFloor.map(liveTiles)),
+      2,
+    ),
+    expiredTokenRatio: round(medianRatio(visits.expiredToken.map(liveTiles), floorTiles), 2),
+    liveTilesBoundRatio: round(
+      medianRatio(
+        visits.app.map(
+          (visit, at) => (visit.customerKnownMs ?? NaN) + (visits.floor[at]?.drawingMs ?? NaN),
+        ),
+        floorTiles,
+      ),
+      2,
+    ),
+    addItemRatio: round(
+      medianRatio(
+        visits.app.map((visit) => median(visit.addItemToPaintMs)),
+        visits.floor.map((visit) => median(visit.addItemToPaintMs)),
+      ),
+      2,
+    ),
     returning: {
-      appTilesPaintedMs: returningApp,
-      floorTilesPaintedMs: returningFloor,
-      tilesRatio: round(returningApp / returningFloor, 2),
-      runs: returning,
+      appLiveTilesMs: round(median(returning.app)),
+      floorTilesMs: round(median(returning.floor)),
+      liveTilesRatio: round(medianRatio(returning.app, returning.floor), 2),
+      runs: {
+        app: returning.app.map((value) => round(value)),
+        floor: returning.floor.map((value) => round(value)),
+      },
     },
   };
 }
