@@ -126,11 +126,11 @@ test('the installed app starts offline with what the phone keeps and loads the r
   expect(appFiles.length).toBeGreaterThan(2);
   expect(appFiles.filter((file) => !file.fromServiceWorker)).toEqual([]);
 
-  // The saved cart; the catalogue needs the store's server, and the screen says why it is absent.
+  // The saved cart, the catalogue's answers kept from the last visit, and a word on the network.
   await expect(page.getByRole('button', { name: /^Cart, / }).last()).toHaveAccessibleName(
     'Cart, 1 Items, 70.00',
   );
-  await expect(breakfast(page)).toHaveCount(0);
+  await expect(breakfast(page).getByText('Masala Dosa')).toBeVisible();
   await expect(offlineNotice(page)).toBeVisible();
 
   // The store list comes from the device database, whose engine is in the precache too.
@@ -147,7 +147,8 @@ test('the installed app starts offline with what the phone keeps and loads the r
 
   // The cart's line and, on the checkout screen, the delivery contact.
   await openCart(page);
-  await expect(page.getByText('Idli Vada Set')).toBeVisible();
+  // The home screen under the cart page holds the item's tile too.
+  await expect(page.getByText('Idli Vada Set').filter({ visible: true })).toBeVisible();
   await proceedToCheckout(page);
   await expect(page.getByText(contact.FullName)).toBeVisible();
   await expect(page.getByText(contact.Address)).toBeVisible();
@@ -156,7 +157,7 @@ test('the installed app starts offline with what the phone keeps and loads the r
   await expect(homeOf(page)).toBeVisible();
   await expect(offlineNotice(page)).toBeVisible();
 
-  // Back online, the waiting home screen loads its catalogue without being opened again.
+  // Back online, the home screen renews its catalogue without being opened again.
   await goOnline(context);
   await expect(breakfast(page).getByText('Masala Dosa')).toBeVisible();
   await expect(offlineNotice(page)).toHaveCount(0);

@@ -203,7 +203,6 @@ test('with the storage full, a payment whose verification was lost is confirmed 
   const shopper = await toCheckout(page, 'Net Banking');
   // Every byte of localStorage is taken (the cart was saved before).
   await page.evaluate(() => {
-    localStorage.removeItem('keptHomeScreen');
     let chunk = 'x'.repeat(1 << 20);
     for (let i = 0; chunk.length > 0; i++) {
       try {

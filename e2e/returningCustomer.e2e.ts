@@ -1,103 +1,131 @@
-// A returning customer sees the last home screen at once: the page paints what the app kept of it
-// before the app's code has run, and the app's own screen takes its place.
+// A returning customer's first paint is the live home screen: the answers kept from the last
+// visit (in IndexedDB) draw it at once, before the store's server has said anything, and the
+// server's newer answers take their place when they come. A sign-out or a change of store
+// forgets them.
 import type { Page, Route } from '@playwright/test';
-import { addPlainItem, itemTile, openStoreHome } from './checkoutWorld.ts';
+import {
+  addPlainItem,
+  itemTile,
+  openStoreHome,
+  storeRecord,
+  type StoreRecord,
+} from './checkoutWorld.ts';
 import { demoStores } from './catalogueStore.ts';
 import { expect, test } from './fixtures.ts';
+import { storeLink } from './qrCamera.ts';
 
-// Without the service worker, holding back the app's start script holds back the app.
-test.use({ serviceWorkers: 'block' });
+const DISH = 'Idli Vada Set';
 
-const keptScreen = (page: Page) => page.locator('#kept-screen');
-
-/** The home screen is shown and the app has kept it for the next visit. */
-async function keptForNextVisit(page: Page): Promise<void> {
-  await expect(itemTile(page, 'Idli Vada Set')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('keptHomeScreen') !== null))
-    .toBe(true);
-}
-
-/** Reloads with the app's start script held back until the returned function lets it go. */
-async function reloadHoldingTheApp(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
-    await released;
-    await route.continue();
+/** The home answers the device keeps for the next visit, as text; nothing when none. */
+function keptAnswers(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one, which the app cannot use.
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === 'fennet-spare')) return null;
+    return new Promise<string | null>((resolve) => {
+      const opening = indexedDB.open('fennet-spare');
+      opening.onerror = () => resolve(null);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const reading = db.transaction('records').objectStore('records').get('keptHomeAnswers');
+        reading.onsuccess = () => {
+          db.close();
+          resolve(typeof reading.result === 'string' ? reading.result : null);
+        };
+        reading.onerror = () => resolve(null);
+      };
+    });
   });
-  // The held script holds back DOMContentLoaded too; the page itself is read by then.
-  await page.reload({ waitUntil: 'commit' });
-  await page.locator('noscript').waitFor({ state: 'attached' });
-  return release;
 }
 
-test('the last home screen shows before the app has started, and the app then takes over', async ({
+/** The restaurant's home is shown and its answers are kept for the next visit. */
+async function firstVisit(page: Page): Promise<StoreRecord> {
+  const { store } = await openStoreHome(page, demoStores.restaurant);
+  await expect(itemTile(page, DISH)).toBeVisible();
+  await expect.poll(async () => (await keptAnswers(page))?.includes(DISH) ?? false).toBe(true);
+  return store;
+}
+
+/** Nothing the store's server is asked ever answers. */
+async function silence(page: Page, store: StoreRecord): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(store.serverUrl),
+    () => {},
+  );
+}
+
+const placeholders = (page: Page) => page.locator('[aria-busy="true"]');
+
+test("the first paint is the live home from the last visit's answers, in the store's currency, while the store is silent", async ({
   page,
 }) => {
-  await openStoreHome(page, demoStores.restaurant);
-  await keptForNextVisit(page);
+  const store = await firstVisit(page);
 
-  const release = await reloadHoldingTheApp(page);
-  // Painted by the page alone: a picture of the screen, which takes no taps and no focus.
-  await expect(keptScreen(page).getByText('Idli Vada Set').first()).toBeVisible();
-  await expect(keptScreen(page).getByText('Spice Route Kitchen').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Cart, / })).toHaveCount(0);
-
-  release();
-  await expect(itemTile(page, 'Idli Vada Set')).toBeVisible();
-  await expect(keptScreen(page)).toHaveCount(0);
-  await addPlainItem(page, 'Idli Vada Set');
+  await silence(page, store);
+  await page.reload();
+  const tile = itemTile(page, DISH);
+  await expect(tile).toBeVisible();
+  await expect(tile).toContainText('₹');
+  await expect(placeholders(page)).toHaveCount(0);
+  // Live: a tap adds it to the cart.
+  await addPlainItem(page, DISH);
+  await expect(page.getByRole('button', { name: /^Cart, 1 Items/ }).last()).toBeVisible();
 });
 
-const nothingKeptAfter: [string, (page: Page) => Promise<void>][] = [
-  [
-    'the customer signed out',
-    async (page) => {
-      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-      await page
-        .getByRole('navigation', { name: 'Main menu' })
-        .getByRole('button', { name: 'Sign out' })
-        .tap();
-      await page
-        .getByRole('dialog', { name: 'Sign out?' })
-        .getByRole('button', { name: 'Sign out' })
-        .tap();
-      await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    },
-  ],
-  [
-    'the saved store is another one',
-    async (page) => {
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'store',
-          JSON.stringify({ ...JSON.parse(localStorage.getItem('store') ?? '{}'), storeUid: 'x' }),
-        ),
-      );
-    },
-  ],
-  [
-    'another build of the app kept it',
-    (page) =>
-      page.evaluate(() => {
-        const kept = JSON.parse(localStorage.getItem('keptHomeScreen') ?? '{}') as object;
-        localStorage.setItem(
-          'keptHomeScreen',
-          JSON.stringify({ ...kept, script: '/assets/index-older.js' }),
-        );
-      }),
-  ],
-];
+test("a kept answer gives way to the server's newer one", async ({ page }) => {
+  await firstVisit(page);
 
-for (const [when, happen] of nothingKeptAfter) {
-  test(`nothing of the last home screen shows when ${when}`, async ({ page }) => {
-    await openStoreHome(page, demoStores.restaurant);
-    await keptForNextVisit(page);
-    await happen(page);
-
-    const release = await reloadHoldingTheApp(page);
-    await expect(keptScreen(page)).toHaveCount(0);
-    release();
+  let release: () => void = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(/\/groupsWithItems\//, async (route: Route) => {
+    await released;
+    const answer = await route.fetch();
+    const renamed = (await answer.text()).replaceAll(DISH, 'Idli Vada Combo');
+    await route.fulfill({ response: answer, body: renamed });
   });
-}
+  await page.reload();
+  await expect(itemTile(page, DISH)).toBeVisible();
+
+  release();
+  await expect(itemTile(page, 'Idli Vada Combo')).toBeVisible();
+  await expect(page.getByText(DISH, { exact: true })).toHaveCount(0);
+});
+
+test('a sign-out forgets the kept answers', async ({ page }) => {
+  await firstVisit(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'Sign out' })
+    .tap();
+  await page
+    .getByRole('dialog', { name: 'Sign out?' })
+    .getByRole('button', { name: 'Sign out' })
+    .tap();
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  expect(await keptAnswers(page)).toBeNull();
+});
+
+test('a change of store forgets the kept answers: back at the first store, none of its tiles show before it answers', async ({
+  page,
+}) => {
+  const restaurant = await firstVisit(page);
+  const bakery = await storeRecord(demoStores.bakery);
+
+  await silence(page, bakery);
+  await page.goto(storeLink(bakery.storeUid));
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${bakery.storeName}`) }),
+  ).toBeVisible();
+  await expect.poll(() => keptAnswers(page)).toBeNull();
+
+  // The restaurant becomes current again, its server silent.
+  await silence(page, restaurant);
+  await page.evaluate((store) => localStorage.setItem('store', store), JSON.stringify(restaurant));
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${restaurant.storeName}`) }),
+  ).toBeVisible();
+  await expect(placeholders(page).first()).toBeVisible();
+  await expect(page.getByText(DISH, { exact: true })).toHaveCount(0);
+});

@@ -6,7 +6,6 @@ import { port } from './platform/ports';
 import { checkClaims, claimsInHand, hasCustomerClaim, hasUsableStore } from './rootGate';
 import { CentredLoading } from './popups/loading';
 import { askHomeEarly, homeAnswersInHand, homeAnswersSettled } from './services/homeAnswers';
-import { forgetKeptHomeScreenOfOthers } from './services/keptHome';
 import { loadMissingStoreInformation, restoreSavedStore } from './services/storeSelection';
 import { initDynamicLinks } from './storeLinks';
 import { screenView } from './ui/namedScreens';
@@ -29,11 +28,6 @@ function useSignedInUser(): IdentityUser | null | undefined {
     () => port('identity').onIdTokenChanged((next) => startTransition(() => setUser(next))),
     [],
   );
-  // The home screen kept on this device is only ever shown to the customer it was kept for.
-  const uid = user === NOTHING_YET ? NOTHING_YET : (user?.uid ?? null);
-  useEffect(() => {
-    if (uid !== NOTHING_YET) forgetKeptHomeScreenOfOthers(uid ?? undefined);
-  }, [uid]);
   return user;
 }
 
@@ -75,13 +69,15 @@ export const HOME_ANSWERS_WAIT_MS = 300;
 /**
  * Level 4: the home screen, drawn again with the store's currency once its information is in
  * (the store selection asks for it and saves the code). The home screen's own answers are asked
- * for here, and the screen first appears once they are in (or after a short wait), so that on a
- * good network it is drawn once, complete, instead of placeholders first.
+ * for here, and the screen first appears once they are in hand, those kept from the last visit
+ * (read back from the device in a few milliseconds) or the server's, or after a short wait: so
+ * a returning customer's first paint is the home with its tiles, and on a good network a first
+ * visit's is drawn once, complete, instead of placeholders first.
  */
 function StoreInfoGate({ store }: { store: StoreModel }) {
   useLayoutEffect(() => askHomeEarly(store), [store]);
   // Waited for only before the home screen first appears; a change of store keeps it shown.
-  // Answers already in (asked as soon as the customer was known) draw it in this same pass.
+  // Answers already in (kept, or asked as soon as the customer was known) draw it in this pass.
   const [shown, setShown] = useState(() => homeAnswersInHand(store));
   useEffect(() => {
     let live = true;

@@ -33,7 +33,7 @@ import { watchInstallOffers } from './ui/installPrompt';
 import { loadCode } from './ui/loadCode';
 import { loadScreen } from './ui/namedScreens';
 import { prepareToasts } from './ui/toast';
-import { afterFirstScreen, firstScreenShown, onFirstScreenShown } from './ui/whenQuiet';
+import { afterFirstScreen, firstScreenShown } from './ui/whenQuiet';
 import './ui/theme.css';
 
 async function main() {
@@ -76,11 +76,6 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
-  // The last visit's home screen, painted by the page before any of this ran, gives way.
-  onFirstScreenShown(() => {
-    document.getElementById(KEPT_SCREEN_ID)?.remove();
-    dispatchEvent(new Event(KEPT_SCREEN_GONE));
-  });
   afterFirstScreen(() => {
     void prepareToasts();
     void prepareDialogs();
@@ -95,7 +90,8 @@ async function main() {
 
 /**
  * As soon as the identity knows the customer, the claim check and (with a saved store) the home
- * screen's answers go out, ahead of the views that pass the customer on (they take the answers).
+ * screen's answers go out, and the answers kept from the last visit are read back, ahead of the
+ * views that pass the customer on.
  */
 function askAheadOnceSignedIn(): void {
   let asked = false;
@@ -126,11 +122,6 @@ async function confirmKeptPayments(): Promise<void> {
   const confirmations = await loadCode(() => import('./order/paymentConfirmations'));
   confirmations?.paymentConfirmations.start();
 }
-
-/** Where the page paints the last visit's home screen (index.html). */
-const KEPT_SCREEN_ID = 'kept-screen';
-/** Tells the page's start that its picture is gone, so that it drops the style rules it made. */
-const KEPT_SCREEN_GONE = 'fennet:kept-screen-gone';
 
 /** The screens that say they are drawn come sooner; others get this long. */
 const FIRST_SCREEN_LONGEST_MS = 4000;

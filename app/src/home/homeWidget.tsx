@@ -7,14 +7,12 @@ import type { GroupSection } from '../services/catalogue';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
-import { keepHomeScreen } from '../services/keptHome';
 import { loadMissingStoreInformation, loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
-import { drawnMarkup } from '../ui/drawnMarkup';
 import { IconButton } from '../ui/iconButton';
 import { codeOnce } from '../ui/loadCode';
 import { loadScreen } from '../ui/namedScreens';
-import { navigator as pages, useNavigator } from '../ui/navigator';
+import { useNavigator } from '../ui/navigator';
 import { OfflineNotice } from '../ui/offline';
 import { useScreenWidth } from '../ui/useScreenWidth';
 import { useStream } from '../ui/useStream';
@@ -74,20 +72,7 @@ function startHome(): void {
   afterFirstScreen(() => {
     for (const name of NEXT_SCREENS) void loadScreen(name);
     void mainDrawer.load();
-    keepDrawnHome();
   });
-}
-
-/**
- * The home screen as drawn, kept for the customer's next visit, when it is the only page and
- * shows its sections (not their placeholders).
- */
-function keepDrawnHome(): void {
-  const root = document.getElementById('root');
-  if (root === null || pages.canPop()) return;
-  if (root.querySelector('[aria-busy="true"]') !== null) return;
-  if (root.querySelector('section[aria-label] [role="listitem"]') === null) return;
-  keepHomeScreen(drawnMarkup(root));
 }
 
 /** The current store's home: banners, categories and one section per catalogue group. */

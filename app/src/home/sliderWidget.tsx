@@ -14,12 +14,12 @@ const AUTOPLAY_DELAY_MS = 4000;
 
 // The first banner is the largest picture of the home screen: it is fetched as soon as the
 // banners arrive, while the screen is still being drawn, instead of after.
-whenHomeAnswerArrives('banners', (banners, store) => {
+whenHomeAnswerArrives('banners', (banners) => {
   const first = banners?.find((banner) => banner.imageId !== undefined);
   if (first?.imageId === undefined) return;
   const picture = new Image();
   picture.fetchPriority = 'high';
-  picture.src = bannerImageUrl(store.imageUid, first.imageId);
+  picture.src = bannerImageUrl(Shared.store?.imageUid, first.imageId);
 });
 // Embla's duration is a spring constant, not milliseconds: 28 settles a page turn in about
 // 800 ms, starting briskly and slowing down at the end, close to the fast-out-slow-in curve.

@@ -3,8 +3,6 @@
 // the network returns. The latest answer wins, and a failed refresh keeps the orders shown.
 import type { ReactNode } from 'react';
 import {
-  focusManager,
-  onlineManager,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -12,29 +10,10 @@ import {
 } from '@tanstack/react-query';
 import type { StoreModel } from '../models/storeModel';
 import { Orders, type HistoryOrder } from '../services/orders';
-import { isOnline, subscribeToNetwork } from '../ui/offline';
+import '../ui/queryNetwork';
 
 /** How often an open history screen asks again, so an order's progress shows as it moves. */
 export const HISTORY_REFRESH_MS = 20_000;
-
-// Coming back to the app on a phone shows as a visibility change, on a computer as window focus.
-focusManager.setEventListener((handleFocus) => {
-  const changed = () => handleFocus();
-  window.addEventListener('visibilitychange', changed);
-  window.addEventListener('focus', changed);
-  return () => {
-    window.removeEventListener('visibilitychange', changed);
-    window.removeEventListener('focus', changed);
-  };
-});
-
-// TanStack takes the network for present until it sees an "offline" event, and it listens only
-// while a history screen is open: a list opened offline took the network's return for no change
-// and waited for its next 20-second refresh. It now starts from the browser's own word.
-onlineManager.setEventListener((setOnline) => {
-  setOnline(isOnline());
-  return subscribeToNetwork((event) => setOnline(event.type === 'online'));
-});
 
 /**
  * The history's own answers, one set per opening of the list (the detail opened from it shares

@@ -18,7 +18,6 @@ import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';
 import { CartPageWidget } from '../cart/cartPageWidget';
 import { navigator } from '../ui/navigator';
-import { KeptScreen } from '../models/keptScreen';
 import { OrderMethod, OrderResult } from '../models/orderModel';
 import { OrderAttempt } from '../models/placementRecords';
 import { PAYMENT_ALREADY_MADE } from '../platform/payments';
@@ -490,11 +489,8 @@ describe('a phone whose storage is full', () => {
   it('keeps the placement in the spare storage, so that after a reload "Checkout" pays the same order', async () => {
     world.route(online);
     world.keyValue.refuse.add('orderAttempt');
-    Shared.keptHomeScreen = new KeptScreen({ storeUid: 'S-1', customerUid: 'uid-1', html: '<p>' });
     await chooseAndCheckout('Net Banking');
     await waitFor(() => expect(world.payments.opened).toHaveLength(1));
-    // What can be drawn again made way first.
-    expect(Shared.keptHomeScreen).toBeUndefined();
     expect(world.spareStorage.values.get('orderAttempt')).toContain('order_ABC');
 
     // The page is reloaded: this run's memory is gone, the device's storages stay.

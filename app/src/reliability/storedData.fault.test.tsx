@@ -148,8 +148,11 @@ describe('a stored cart of an earlier form still reads', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /^Cart, / }));
     await screen.findByRole('heading', { name: 'Your Cart' });
-    expect(screen.getByRole('button', { name: /Proceed to Checkout/ })).toHaveTextContent(
-      /1 Items₹\d+\.\d\d/,
+    // The store's currency comes with its information, which may answer after the catalogue.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Proceed to Checkout/ })).toHaveTextContent(
+        /1 Items₹\d+\.\d\d/,
+      ),
     );
     expect(garbageShown()).toEqual([]);
     expect(storedProblems(world.keyValue.values)).toEqual([]);

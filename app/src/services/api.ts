@@ -277,12 +277,12 @@ export class API {
     return assembled(() => API.get('onlineWeb/details/forApp', signal));
   }
 
-  static groupsWithItems(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/zu/groupsWithItems/5', signal));
+  static groupsWithItems(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/zu/groupsWithItems/5', signal, options));
   }
 
-  static getBanners(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/banners', signal));
+  static getBanners(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/banners', signal, options));
   }
 
   static allGroups(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {

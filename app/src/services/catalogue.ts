@@ -78,8 +78,11 @@ export function readRefreshedItems(answer: unknown): Item[] {
 
 export class Catalogue {
   /** The home carousel's banners. */
-  static async banners(signal?: AbortSignal): Promise<BannerImage[] | undefined> {
-    return readBanners(await API.getBanners(signal));
+  static async banners(
+    signal?: AbortSignal,
+    options?: GetOptions,
+  ): Promise<BannerImage[] | undefined> {
+    return readBanners(await API.getBanners(signal, options));
   }
 
   /** Every group of the store. */
@@ -93,8 +96,11 @@ export class Catalogue {
   }
 
   /** The home screen's sections: groups with their first items. */
-  static async groupSections(signal?: AbortSignal): Promise<GroupSection[] | undefined> {
-    return readGroupSections(await API.groupsWithItems(signal));
+  static async groupSections(
+    signal?: AbortSignal,
+    options?: GetOptions,
+  ): Promise<GroupSection[] | undefined> {
+    return readGroupSections(await API.groupsWithItems(signal, options));
   }
 
   /** The items of one group; a group id that is not an integer gives nothing. */

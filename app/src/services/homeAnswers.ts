@@ -1,13 +1,32 @@
-// The home screen's first answers (banners, categories, group sections), asked for as soon as the
-// root view knows that the home screen comes next, while the screen's code is still getting ready.
-// Each early answer is handed over once, to the first view that asks for it for the same store
-// soon after; every other ask goes to the server as usual.
-// The answers are the catalogue's records, read once when they arrive; they fail as the
-// catalogue's requests do.
+// The home screen's answers (banners, categories, group sections) for the current store, in one
+// query cache. They are asked for as soon as the root view knows that the home screen comes next,
+// while the screen's code is still getting ready, and the home's views read them from the cache:
+// nothing is taken out of it, so a drawing that React throws away and starts again finds them
+// still there. They are kept on the device for the customer's next visit, which shows them at
+// once and asks afresh meanwhile; the latest answer wins.
+//
+// What is kept belongs to one store and one customer: a change of store and a sign-out forget
+// it, and a start for anyone else finds nothing. It lives in the spare storage (IndexedDB), never
+// the preferences, and only while it is small, so it can never crowd out what an order needs.
+import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/query-persist-client-core';
 import type { BannerImage } from '../models/bannerModel';
 import type { Group } from '../models/groupModel';
 import type { StoreModel } from '../models/storeModel';
-import { Catalogue, type GroupSection } from './catalogue';
+import { port } from '../platform/ports';
+import {
+  Catalogue,
+  readBanners,
+  readGroups,
+  readGroupSections,
+  type GroupSection,
+} from './catalogue';
+import { Shared } from './shared';
 
 /** What each of the home screen's requests gives; nothing when no readable answer came. */
 export interface HomeAnswers {
@@ -18,137 +37,284 @@ export interface HomeAnswers {
 
 export type HomeRequest = keyof HomeAnswers;
 
-const homeRequests: {
-  [N in HomeRequest]: (signal?: AbortSignal) => Promise<HomeAnswers[N]>;
-} = {
-  banners: (signal) => Catalogue.banners(signal),
-  groups: (signal) => Catalogue.groups(signal),
-  groupSections: (signal) => Catalogue.groupSections(signal),
-};
-
-/** An early answer not taken by then is stale: the view asks afresh. */
-export const EARLY_ANSWER_LIFETIME_MS = 10_000;
-
-interface EarlyAnswer<N extends HomeRequest = HomeRequest> {
-  readonly answer: Promise<HomeAnswers[N]>;
-  /** Set once the answer arrived; a failure leaves it unset. */
-  arrived?: { value: HomeAnswers[N] };
-  /** Set once the answer arrived or failed. */
-  settled?: true;
-}
-
-type ArrivalListener<N extends HomeRequest = HomeRequest> = (
-  answer: HomeAnswers[N],
-  store: StoreModel,
-) => void;
-const arrivalListeners = new Map<HomeRequest, Set<ArrivalListener>>();
+/** The cache holds null for "no readable answer": a query's answer is never undefined. */
+type Cached<N extends HomeRequest> = NonNullable<HomeAnswers[N]> | null;
 
 /**
- * Calls `listener` with each early answer to `name` as it arrives, before any view takes it:
- * for work that can start ahead of the screen, such as fetching the first banner's picture.
+ * Each request, and how its answer is kept as text and read back (as the server sends it). No
+ * connection is a failure, not an empty answer: the answer in hand stays.
+ */
+const offline = { failOffline: true };
+const homeRequests: {
+  [N in HomeRequest]: {
+    ask: (signal?: AbortSignal) => Promise<HomeAnswers[N]>;
+    keep: (answer: NonNullable<HomeAnswers[N]>) => unknown;
+    read: (kept: unknown) => HomeAnswers[N];
+  };
+} = {
+  banners: {
+    ask: (signal) => Catalogue.banners(signal, offline),
+    keep: (banners) => banners.map((banner) => banner.toJson()),
+    read: readBanners,
+  },
+  groups: {
+    ask: (signal) => Catalogue.groups(signal, offline),
+    keep: (groups) => groups.map((group) => group.toJson()),
+    read: readGroups,
+  },
+  groupSections: {
+    ask: (signal) => Catalogue.groupSections(signal, offline),
+    keep: (sections) =>
+      sections.map(({ group, items }) => ({
+        group: group.toJson(),
+        items: items.map((item) => item.toJson()),
+      })),
+    read: readGroupSections,
+  },
+};
+const names = Object.keys(homeRequests) as HomeRequest[];
+
+/** An answer this recent is not asked again when a view appears: the early one is used. */
+export const HOME_ANSWER_FRESH_MS = 10_000;
+/** Kept answers larger than this (in characters) are not kept. */
+export const KEPT_HOME_MAX_CHARS = 300_000;
+/** Kept answers older than this are not shown: the catalogue has moved on. */
+const KEPT_HOME_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const isRecent = (timestamp: number) => Date.now() - timestamp <= KEPT_HOME_MAX_AGE_MS;
+/** Where the spare storage keeps them. */
+const KEPT_HOME_KEY = 'keptHomeAnswers';
+
+const KEY_ROOT = 'home';
+/** Another server's answers are another store's, even under the same id. */
+function homeKey(name: HomeRequest, store: StoreModel | undefined): QueryKey {
+  return [KEY_ROOT, store?.storeUid ?? null, store?.serverUrl ?? null, name];
+}
+
+function isCurrentStores(query: Query): boolean {
+  const [root, storeUid, serverUrl] = query.queryKey;
+  const store = Shared.store;
+  return root === KEY_ROOT && storeUid === store?.storeUid && serverUrl === store?.serverUrl;
+}
+
+/** The query of one of the home screen's requests for `store`, for views and early asks alike. */
+export function homeQuery<N extends HomeRequest>(name: N, store: StoreModel | undefined) {
+  return {
+    queryKey: homeKey(name, store),
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Cached<N>> =>
+      ((await homeRequests[name].ask(signal)) ?? null) as Cached<N>,
+  };
+}
+
+/** Whose kept answers these are: the store and the customer, or nobody without either. */
+function keptFor(store: StoreModel | undefined): string | undefined {
+  const customerUid = port('identity').currentUser()?.uid;
+  if (!customerUid || !store?.storeUid) return undefined;
+  return JSON.stringify([store.storeUid, customerUid]);
+}
+
+interface KeptRecord {
+  /** The currency the answers' prices were shown in. */
+  currencyCode: string | null;
+  client: PersistedClient;
+}
+
+/** Each query's answer as text-safe JSON, or its records read back from it. */
+function convertAnswers(
+  client: PersistedClient,
+  convert: (name: HomeRequest, data: unknown) => unknown,
+) {
+  const queries = client.clientState.queries.map((query) => {
+    const name = query.queryKey[3] as HomeRequest;
+    if (!names.includes(name) || query.state.data === null) return query;
+    return { ...query, state: { ...query.state, data: convert(name, query.state.data) } };
+  });
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
+/** The kept answers in the spare storage, with the currency their prices were shown in. */
+const keeper: Persister = {
+  async persistClient(client) {
+    const kept = convertAnswers(client, (name, data) => homeRequests[name].keep(data as never));
+    const record: KeptRecord = { currencyCode: Shared.savedCurrencyCode ?? null, client: kept };
+    const text = JSON.stringify(record);
+    if (text.length > KEPT_HOME_MAX_CHARS) await port('spareStorage').remove(KEPT_HOME_KEY);
+    else await port('spareStorage').set(KEPT_HOME_KEY, text);
+  },
+  async restoreClient() {
+    return (await readKept())?.client;
+  },
+  removeClient: () => port('spareStorage').remove(KEPT_HOME_KEY),
+};
+
+async function readKept(): Promise<KeptRecord | undefined> {
+  const text = await port('spareStorage').get(KEPT_HOME_KEY);
+  if (text === undefined) return undefined;
+  const record = JSON.parse(text) as KeptRecord;
+  // An answer that cannot be read back shows as no answer, as from the server.
+  const client = convertAnswers(
+    record.client,
+    (name, data) => homeRequests[name].read(data) ?? null,
+  );
+  return { ...record, client };
+}
+
+/** One cache per run (a test's world is a run), which keeps its answers as they arrive. */
+const clients = new WeakMap<object, QueryClient>();
+let previousRun: object = {};
+
+export function homeClient(): QueryClient {
+  let client = clients.get(Shared.run);
+  if (client === undefined) {
+    client = new QueryClient({
+      defaultOptions: {
+        queries: {
+          // A failure shows what it shows; the network's return asks again.
+          retry: false,
+          retryOnMount: false,
+          // Ask even when the browser thinks it is offline: the answer says so.
+          networkMode: 'always',
+          staleTime: HOME_ANSWER_FRESH_MS,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: 'always',
+        },
+      },
+    });
+    keepAnswers(client);
+    // Mounted for the run: it asks again when the network returns. An earlier run's stops.
+    clients.get(previousRun)?.unmount();
+    client.mount();
+    previousRun = Shared.run;
+    clients.set(Shared.run, client);
+  }
+  return client;
+}
+
+/**
+ * Every answer the server gives for the current store is told to those who wait for it, and kept
+ * for the customer's next visit.
+ */
+function keepAnswers(client: QueryClient): void {
+  client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    // An answer for a store left meanwhile, or after a sign-out, is nobody's.
+    if (client.getQueryCache().get(event.query.queryHash) !== event.query) return;
+    if (!isCurrentStores(event.query)) return;
+    for (const listener of arrivalListeners) {
+      try {
+        listener(event.query.queryKey[3] as HomeRequest, event.action.data);
+      } catch {
+        // Ahead-of-time work only: the view does the real thing with the answer.
+      }
+    }
+    const buster = keptFor(Shared.store);
+    if (buster === undefined) return;
+    void persistQueryClientSave({
+      queryClient: client,
+      persister: keeper,
+      buster,
+      dehydrateOptions: {
+        shouldDehydrateQuery: (query) => query.state.status === 'success' && isCurrentStores(query),
+      },
+    }).catch(() => {});
+  });
+}
+
+/** The kept answers restored in this run, by whose they are. */
+const restorations = new WeakMap<object, Map<string, Promise<void>>>();
+
+/**
+ * Puts the answers kept at the last visit for `store` and the signed-in customer into the cache,
+ * once per run; an answer already in from the server stays. Anyone else's are forgotten. The
+ * currency they were shown in applies when none is saved.
+ */
+export function restoreKeptHomeAnswers(store: StoreModel): Promise<void> {
+  const buster = keptFor(store);
+  if (buster === undefined) return Promise.resolve();
+  let runs = restorations.get(Shared.run);
+  if (runs === undefined) restorations.set(Shared.run, (runs = new Map()));
+  let restoring = runs.get(buster);
+  if (restoring === undefined) {
+    const restoreClient = async () => {
+      const kept = await readKept();
+      // The prices are drawn in their currency from the first paint.
+      const shown = kept?.client.buster === buster && isRecent(kept.client.timestamp);
+      if (shown && Shared.savedCurrencyCode === undefined) {
+        Shared.currencyCode = kept.currencyCode ?? undefined;
+      }
+      return kept?.client;
+    };
+    restoring = persistQueryClientRestore({
+      queryClient: homeClient(),
+      persister: { ...keeper, restoreClient },
+      buster,
+      maxAge: KEPT_HOME_MAX_AGE_MS,
+    })
+      // Unreadable: forgotten by the restore; the screen asks the server as usual.
+      .catch(() => {});
+    runs.set(buster, restoring);
+  }
+  return restoring;
+}
+
+/** Forgets the kept answers, on the device and in this run (a change of store, a sign-out). */
+export async function forgetKeptHomeAnswers(): Promise<void> {
+  const client = homeClient();
+  void client.cancelQueries({ queryKey: [KEY_ROOT] });
+  client.removeQueries({ queryKey: [KEY_ROOT] });
+  await keeper.removeClient();
+}
+
+/**
+ * Asks the store's server for the home screen's answers now, without waiting for them, and puts
+ * the kept ones in the cache meanwhile. Answers already in, and fresh, are not asked again.
+ */
+export function askHomeEarly(store: StoreModel): void {
+  void restoreKeptHomeAnswers(store);
+  const client = homeClient();
+  for (const name of names) void client.prefetchQuery(homeQuery(name, store));
+}
+
+/** Whether every answer for `store` is in hand (kept or new) or has failed. */
+export function homeAnswersInHand(store: StoreModel): boolean {
+  const cache = homeClient().getQueryCache();
+  return names.every((name) => {
+    const state = cache.find({ queryKey: homeKey(name, store), exact: true })?.state;
+    return state !== undefined && (state.data !== undefined || state.status === 'error');
+  });
+}
+
+/** Settles once every answer for `store` is in hand or failed, or after `maxWaitMs`. */
+export function homeAnswersSettled(store: StoreModel, maxWaitMs: number): Promise<void> {
+  if (homeAnswersInHand(store)) return Promise.resolve();
+  const cache = homeClient().getQueryCache();
+  return new Promise<void>((done) => {
+    const finish = () => {
+      stop();
+      clearTimeout(timer);
+      done();
+    };
+    const stop = cache.subscribe(() => {
+      if (homeAnswersInHand(store)) finish();
+    });
+    const timer = setTimeout(finish, maxWaitMs);
+  });
+}
+
+type ArrivalListener = (name: HomeRequest, answer: unknown) => void;
+const arrivalListeners = new Set<ArrivalListener>();
+
+/**
+ * Calls `listener` with each answer to `name` the server gives for the current store: for work
+ * that can start ahead of the screen, such as fetching the first banner's picture.
  */
 export function whenHomeAnswerArrives<N extends HomeRequest>(
   name: N,
-  listener: ArrivalListener<N>,
+  listener: (answer: HomeAnswers[N]) => void,
 ): () => void {
-  let listeners = arrivalListeners.get(name);
-  if (listeners === undefined) arrivalListeners.set(name, (listeners = new Set()));
-  // Only answers to `name` reach it.
-  const heard = listener as ArrivalListener;
-  listeners.add(heard);
-  return () => listeners.delete(heard);
-}
-
-let early:
-  { store: StoreModel; askedAt: number; answers: Map<HomeRequest, EarlyAnswer> } | undefined;
-
-/**
- * Asks the store's server for the home screen's answers now, without waiting for them. Answers
- * already asked for the same store, fresh and not yet taken, are not asked again.
- */
-export function askHomeEarly(store: StoreModel): void {
-  if (
-    early?.store === store &&
-    early.answers.size === Object.keys(homeRequests).length &&
-    Date.now() - early.askedAt < EARLY_ANSWER_LIFETIME_MS
-  ) {
-    return;
-  }
-  const answers = new Map<HomeRequest, EarlyAnswer>();
-  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
-    const entry: EarlyAnswer = { answer: homeRequests[name]() };
-    // A failure reaches the view that takes the answer; nobody else needs to hear of it.
-    entry.answer.then(
-      (value) => {
-        entry.arrived = { value };
-        entry.settled = true;
-        for (const listener of arrivalListeners.get(name) ?? []) {
-          try {
-            listener(value, store);
-          } catch {
-            // Ahead-of-time work only: the view does the real thing with the answer.
-          }
-        }
-      },
-      () => {
-        entry.settled = true;
-      },
-    );
-    answers.set(name, entry);
-  }
-  early = { store, askedAt: Date.now(), answers };
-}
-
-/** Whether the early answers for `store` were asked and have all arrived or failed. */
-export function homeAnswersInHand(store: StoreModel): boolean {
-  if (early?.store !== store || Date.now() - early.askedAt >= EARLY_ANSWER_LIFETIME_MS) {
-    return false;
-  }
-  return [...early.answers.values()].every((entry) => entry.settled === true);
-}
-
-/** Settles once every early answer for `store` arrived or failed, or after `maxWaitMs`. */
-export function homeAnswersSettled(store: StoreModel, maxWaitMs: number): Promise<void> {
-  const answers = early?.store === store ? [...early.answers.values()] : [];
-  if (answers.length === 0) return Promise.resolve();
-  return Promise.race([
-    Promise.allSettled(answers.map((entry) => entry.answer)).then(() => {}),
-    new Promise<void>((done) => setTimeout(done, maxWaitMs)),
-  ]);
-}
-
-function takeEarly<N extends HomeRequest>(
-  name: N,
-  store: StoreModel | undefined,
-): EarlyAnswer<N> | undefined {
-  if (early === undefined || early.store !== store) return undefined;
-  if (Date.now() - early.askedAt >= EARLY_ANSWER_LIFETIME_MS) return undefined;
-  const entry = early.answers.get(name);
-  early.answers.delete(name);
-  // Each entry holds the answer to its own name.
-  return entry as EarlyAnswer<N> | undefined;
-}
-
-/**
- * The early answer for `store` when it has already arrived (taking it), so the view can be drawn
- * with it straight away; otherwise nothing, and nothing is taken.
- */
-export function arrivedHomeAnswer<N extends HomeRequest>(
-  name: N,
-  store: StoreModel | undefined,
-): { value: HomeAnswers[N] } | undefined {
-  if (early?.store !== store || early?.answers.get(name)?.arrived === undefined) return undefined;
-  return takeEarly(name, store)?.arrived;
-}
-
-/**
- * The answer to one of the home screen's requests for `store`: the early one when it is there,
- * fresh and untaken, otherwise a new request.
- */
-export function homeAnswer<N extends HomeRequest>(
-  name: N,
-  store: StoreModel | undefined,
-  signal?: AbortSignal,
-): Promise<HomeAnswers[N]> {
-  return takeEarly(name, store)?.answer ?? homeRequests[name](signal);
+  const heard: ArrivalListener = (arrived, answer) => {
+    // Only answers to `name` reach it.
+    if (arrived === name) listener((answer ?? undefined) as HomeAnswers[N]);
+  };
+  arrivalListeners.add(heard);
+  return () => arrivalListeners.delete(heard);
 }

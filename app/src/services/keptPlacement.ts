@@ -1,8 +1,7 @@
 // An order is sent to its store, and a payment opened, only once what the device remembers of it
 // (the placement's key, the saved order, the payments made) will still be there after a reload:
 // otherwise a lost answer and a reload would place or pay it a second time. The preferences hold
-// these records; when they are full, the kept picture of the home screen goes first (the next
-// visit draws it again), and then the spare storage (IndexedDB) holds them.
+// these records; when they are full, the spare storage (IndexedDB) holds them.
 import type { OrderAttempt } from '../models/placementRecords';
 import { PaymentConfirmation } from '../models/placementRecords';
 import { port } from '../platform/ports';
@@ -51,7 +50,6 @@ async function secure(record: PlacementRecord, text: string | undefined): Promis
   // Once the spare storage holds a record, its later values go there too, so it stays the newer.
   if (!inSpare) {
     if (Shared.lastWrite(record) === 'saved') return true;
-    Shared.keptHomeScreen = undefined;
     if (Shared.preferences.set(record, text) === 'saved') return true;
   }
   if (!(await spareStorage.set(record, text))) return false;

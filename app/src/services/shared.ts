@@ -7,7 +7,6 @@
 import { config } from '../config';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
-import { KeptScreen } from '../models/keptScreen';
 import { Item } from '../models/itemModel';
 import { parseJsonText, readable, readList } from '../models/json';
 import { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
@@ -26,8 +25,6 @@ const keys = {
   currencyCode: 'currencyCode',
   orderAttempt: 'orderAttempt',
   paymentConfirmations: 'paymentConfirmations',
-  // The page's start reads this key itself (index.html), before any of the app's code.
-  keptHomeScreen: 'keptHomeScreen',
 } as const;
 
 /** What an order on its way to the store cannot do without (see `services/keptPlacement.ts`). */
@@ -259,6 +256,11 @@ export class Shared {
     return Shared.preferences.get(keys.currencyCode) ?? config.defaultCurrency;
   }
 
+  /** The saved code itself: nothing when none is saved (and the default applies). */
+  static get savedCurrencyCode(): string | undefined {
+    return Shared.preferences.get(keys.currencyCode);
+  }
+
   static set currencyCode(code: string | undefined) {
     writeOrRemove(keys.currencyCode, code);
   }
@@ -303,15 +305,6 @@ export class Shared {
   static holdSpareCopy(record: PlacementRecord, text: string | undefined): void {
     if (text === undefined) spareCopies.delete(record);
     else spareCopies.set(record, text);
-  }
-
-  /** The last home screen drawn, for the next visit to paint at once (sign-out forgets it). */
-  static get keptHomeScreen(): KeptScreen | undefined {
-    return readStored(keys.keptHomeScreen, KeptScreen.fromRawJson);
-  }
-
-  static set keptHomeScreen(screen: KeptScreen | undefined) {
-    writeOrRemove(keys.keptHomeScreen, screen?.toRawJson());
   }
 
   /**

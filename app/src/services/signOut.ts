@@ -1,7 +1,8 @@
 // Signing out. Nothing the customer collected may outlive the session: the holders empty
-// themselves (they listen here), and the saved preferences go, all but the payments still
-// awaiting their store.
+// themselves (they listen here), the saved preferences go, all but the payments still awaiting
+// their store, and so do the home answers kept for the next visit.
 import { port } from '../platform/ports';
+import { forgetKeptHomeAnswers } from './homeAnswers';
 import { forgetPlacementOnSignOut } from './keptPlacement';
 import { Shared } from './shared';
 
@@ -18,6 +19,7 @@ export async function signOut(): Promise<void> {
   for (const listener of [...listeners]) listener();
   Shared.clearOnSignOut();
   await forgetPlacementOnSignOut();
+  await forgetKeptHomeAnswers();
   await port('identity')
     .signOut()
     .catch(() => {});

@@ -6,7 +6,7 @@
 import type { StoreModel } from '../models/storeModel';
 import type { ZuSettings } from '../models/zuSettingModel';
 import { API } from './api';
-import { forgetKeptHomeScreen } from './keptHome';
+import { forgetKeptHomeAnswers } from './homeAnswers';
 import { Shared } from './shared';
 import { StoreAnswers, type CurrencyCodeUpdate } from './storeAnswers';
 
@@ -54,7 +54,7 @@ export function selectStore(store: StoreModel | undefined, options: SelectOption
   if (changed) {
     Shared.zuSettings = undefined;
     Shared.currencyCode = store?.currencyCode;
-    forgetKeptHomeScreen();
+    void forgetKeptHomeAnswers();
   }
   Shared.store = store;
   publish(store);
