@@ -37,7 +37,7 @@ import {
   stepRunner,
   type StepName,
 } from './setup.ts';
-import { homeVisit, tileNamed } from './throttled.ts';
+import { homeVisit, returningVisit, tileNamed } from './throttled.ts';
 
 /** The steps of `npm run bench` that are compared; Lighthouse's runs are too slow to take turns. */
 const offered: StepName[] = ['cart', 'bytes', 'home', 'lists'];
@@ -276,13 +276,16 @@ async function main(): Promise<void> {
     });
 
     const tile = tileNamed(restaurant.plainItem);
-    await step('home', 60_000 + 120_000 * rounds.home, async () => {
+    await step('home', 60_000 + 180_000 * rounds.home, async () => {
       const session = await signedIn(restaurant.storeUid);
       await inTurns(sides, rounds.home, async (side) => {
         const subject = { url: side.url, storage: () => storageStateFor(session, side.url), tile };
         const visit = await homeVisit(phone, subject, homeTaps);
         record(side, 'home live tiles, first visit (4× CPU)', 'ms', [visit.liveTilesMs]);
         record(side, '"Add Item" click-to-paint (4× CPU)', 'ms', visit.addItemToPaintMs);
+        record(side, 'home live tiles, returning visit (4× CPU)', 'ms', [
+          await returningVisit(phone, subject),
+        ]);
       });
     });
 

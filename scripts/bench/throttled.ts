@@ -94,7 +94,7 @@ export async function homeVisit(
  * visit's data on the device, then the time to live tiles of the next visit (whatever the page
  * paints before them, such as a kept picture of the last visit, does not count).
  */
-async function returningVisit(browser: Browser, subject: Subject): Promise<number> {
+export async function returningVisit(browser: Browser, subject: Subject): Promise<number> {
   const context = await browser.newContext({ ...phoneProfile, storageState: subject.storage?.() });
   try {
     const page = await context.newPage();
