@@ -8,6 +8,7 @@ import { createFakeKeyValue } from './platform/keyValue/fake';
 import { createFakeLinks } from './platform/links/fake';
 import { installPorts, uninstallPorts } from './platform/ports';
 import { createFakePush } from './platform/push/fake';
+import { createFakeSpareStorage } from './platform/spareStorage/fake';
 import { Shared } from './services/shared';
 import { registerMarkerScreens, registerRealScreens } from './testing/markerScreens';
 import { deferred, startStoreServer, type Reply } from './testing/storeServer';
@@ -48,7 +49,13 @@ beforeEach(() => {
   answerStoreInfo({ json: null });
   identity = createFakeIdentity({ claims: { userId: 7 } });
   keyValue = createFakeKeyValue();
-  installPorts({ identity, keyValue, push: createFakePush(), links: createFakeLinks() });
+  installPorts({
+    identity,
+    keyValue,
+    push: createFakePush(),
+    links: createFakeLinks(),
+    spareStorage: createFakeSpareStorage(),
+  });
   Shared.open();
 });
 

@@ -9,6 +9,7 @@ import { ZuSettings } from '../models/zuSettingModel';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
+import { createFakeSpareStorage } from '../platform/spareStorage/fake';
 import { deferred, startStoreServer, waitUntil, type Reply } from '../testing/storeServer';
 import { Shared } from './shared';
 import {
@@ -28,7 +29,11 @@ let keyValue: ReturnType<typeof createFakeKeyValue>;
 beforeEach(() => {
   uninstallPorts();
   keyValue = createFakeKeyValue();
-  installPorts({ keyValue, identity: createFakeIdentity() });
+  installPorts({
+    keyValue,
+    identity: createFakeIdentity(),
+    spareStorage: createFakeSpareStorage(),
+  });
   Shared.open();
   server.received.length = 0;
   server.answer(() => ({ json: [{ ID: 5, MaintainStock: 1 }] }));
