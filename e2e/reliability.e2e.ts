@@ -58,6 +58,19 @@ async function startJourney(page: Page, pageErrors: Error[]): Promise<Journey> {
     },
     { store: JSON.stringify(store), contact: JSON.stringify(contact) },
   );
+  // Every case is the screen's answer as it first arrives: the home's answers kept from the case
+  // before would stand in for a broken one. The deletion is asked before the app's own read, which
+  // the database then serves after it.
+  await page.addInitScript(() => {
+    const opening = indexedDB.open('fennet-spare', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const forgetting = db.transaction('records', 'readwrite');
+      forgetting.objectStore('records').delete('keptHomeAnswers');
+      forgetting.oncomplete = () => db.close();
+    };
+  });
   const client = storeClient(store, customer.idToken);
   return { page, fault, pageErrors, client, tried: 0, crashes: 0, problems: [] };
 }
