@@ -36,6 +36,10 @@ async function openMyOrders(page: Page): Promise<Locator> {
 
 /** What the top screen itself shows (not the title bar's shared buttons) has no accessibility fault. */
 async function expectAccessibleContent(page: Page): Promise<void> {
+  // A page that slides in is drawn faded until it has arrived; its colours count from then.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
+  );
   const { violations } = await new AxeBuilder({ page })
     .include('[data-page-id]:not([data-covered]) main')
     .analyze();
