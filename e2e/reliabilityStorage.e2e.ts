@@ -36,14 +36,19 @@ const holdsDatabase = (page: Page) =>
 
 test.describe.configure({ mode: 'parallel' });
 
-test('two tabs each add a line: both tabs and the saved cart end up with both', async ({
-  page,
-  context,
-}) => {
+/** A new customer signed in, on the restaurant's home screen. */
+async function openSpiceHome(page: Page): Promise<void> {
   await signInAsNewCustomer(page);
   await startAtStore(page, demoStores.restaurant);
   await page.goto('/');
   await expect(spiceHome(page)).toBeVisible();
+}
+
+test('two tabs each add a line: both tabs and the saved cart end up with both', async ({
+  page,
+  context,
+}) => {
+  await openSpiceHome(page);
   const second = await context.newPage();
   await second.goto('/');
   await expect(spiceHome(second)).toBeVisible();
@@ -65,10 +70,7 @@ test("both tabs tap the same line's plus at the same moment, ten times: every ta
   page,
   context,
 }) => {
-  await signInAsNewCustomer(page);
-  await startAtStore(page, demoStores.restaurant);
-  await page.goto('/');
-  await expect(spiceHome(page)).toBeVisible();
+  await openSpiceHome(page);
   await addPlainItem(page, 'Idli Vada Set');
   const second = await context.newPage();
   await second.goto('/');
