@@ -10,8 +10,7 @@ import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import type { CartItem } from '../models/cartItem';
 import type { Order } from '../models/orderModel';
-import type { PaymentConfirmation } from '../models/placementRecords';
-import type { OrderAttempt } from '../models/placementRecords';
+import type { OrderAttempt, PaymentConfirmation } from '../models/placementRecords';
 import { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
 import { Common } from '../services/common';
@@ -235,25 +234,29 @@ class PaymentConfirmations {
   private placementConfirmed(attempt: OrderAttempt, orderId: number): void {
     this.captureReported = false;
     forgetPlacement();
-    // A payment kept for it is settled too: asking about it would only tell the customer again.
-    const kept = Shared.paymentConfirmations.filter(
-      (entry) => entry.storeUid === attempt.storeUid && entry.orderId === orderId,
-    );
-    for (const entry of kept) this.confirmed.add(paymentKey(entry));
-    if (kept.length > 0) {
-      updateKept((entries) => {
-        for (const entry of kept) {
-          const index = entries.findIndex((candidate) => samePayment(candidate, entry));
-          if (index >= 0) entries.splice(index, 1);
-        }
-      });
-    }
-    const sameStore = Shared.store?.storeUid === attempt.storeUid;
-    if (sameStore && holdsSameLines(cartLines(), attempt.linesFingerprint)) cartListBloc.clear();
+    // A payment still kept for the order is left to its own verification: it may be a second one.
     const current = orderBloc.orderStream.value;
-    if (current.id === orderId) {
+    const shown = current.id === orderId ? current : undefined;
+    this.tellConfirmed(attempt.storeUid, orderId, attempt.linesFingerprint, shown);
+  }
+
+  /**
+   * An order is confirmed: the cart is emptied only while it still holds what was ordered, and
+   * the customer sees the confirmation page of `shown` while it is the current order, else a
+   * message.
+   */
+  private tellConfirmed(
+    storeUid: string | undefined,
+    orderId: number | undefined,
+    linesFingerprint: string | undefined,
+    shown: Order | undefined,
+  ): void {
+    const current = orderBloc.orderStream.value;
+    const sameStore = Shared.store?.storeUid === storeUid;
+    if (sameStore && holdsSameLines(cartLines(), linesFingerprint)) cartListBloc.clear();
+    if (shown !== undefined && current === shown) {
       orderBloc.clear();
-      showConfirmation(current);
+      showConfirmation(shown);
     } else {
       Common.toast(orderConfirmedText(orderId));
     }
@@ -339,15 +342,7 @@ class PaymentConfirmations {
     });
     const current = orderBloc.orderStream.value;
     const shown = order ?? (current.id === entry.orderId ? current : undefined);
-    const sameStore = Shared.store?.storeUid === entry.storeUid;
-    // The cart is emptied only while it still holds what was paid for.
-    if (sameStore && holdsSameLines(cartLines(), entry.linesFingerprint)) cartListBloc.clear();
-    if (shown !== undefined && current === shown) {
-      orderBloc.clear();
-      showConfirmation(shown);
-    } else {
-      Common.toast(orderConfirmedText(entry.orderId));
-    }
+    this.tellConfirmed(entry.storeUid, entry.orderId, entry.linesFingerprint, shown);
   }
 }
 

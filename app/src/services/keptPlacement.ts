@@ -48,10 +48,7 @@ async function secure(record: PlacementRecord, text: string | undefined): Promis
     return true;
   }
   // Once the spare storage holds a record, its later values go there too, so it stays the newer.
-  if (!inSpare) {
-    if (Shared.lastWrite(record) === 'saved') return true;
-    if (Shared.preferences.set(record, text) === 'saved') return true;
-  }
+  if (!inSpare && Shared.lastWrite(record) === 'saved') return true;
   if (!(await spareStorage.set(record, text))) return false;
   Shared.holdSpareCopy(record, text);
   return true;
