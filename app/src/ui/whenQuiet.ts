@@ -25,20 +25,12 @@ export function whenQuiet(task: () => void): void {
 
 let firstScreenIsShown = false;
 const waitingForFirstScreen: (() => void)[] = [];
-const firstScreenListeners: (() => void)[] = [];
 
 /** The first screen the customer sees (login, store list or home) says it is drawn. */
 export function firstScreenShown(): void {
   if (firstScreenIsShown) return;
   firstScreenIsShown = true;
-  for (const listener of firstScreenListeners.splice(0)) listener();
   for (const task of waitingForFirstScreen.splice(0)) whenQuiet(task);
-}
-
-/** Runs `listener` as soon as the first screen is drawn. */
-export function onFirstScreenShown(listener: () => void): void {
-  if (firstScreenIsShown) listener();
-  else firstScreenListeners.push(listener);
 }
 
 /** Runs `task` when the first screen is drawn and the browser has a quiet moment after it. */
