@@ -213,6 +213,16 @@ export class CartItem {
     return this.itemId === other.itemId && (this.variantId ?? 0) === (other.variantId ?? 0);
   }
 
+  /** The line's identity as text: its item, variant and choices (in any order), not its prices. */
+  identityText(): string {
+    return JSON.stringify([
+      this.itemId ?? null,
+      this.variantId ?? 0,
+      optionSignature(this),
+      componentSignature(this),
+    ]);
+  }
+
   /** The line identity rule: same item and variant, and the same choices in any order. */
   isSameLineAs(candidate: CartItem): boolean {
     return CartItem.sameLineTest(candidate)(this);

@@ -18,28 +18,9 @@ function digest(text: string): string {
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
-const chosenIds = <T extends { checked?: boolean }>(
-  entries: readonly T[] | undefined,
-  id: (entry: T) => number | undefined,
-) =>
-  (entries ?? [])
-    .filter((entry) => entry.checked === true)
-    .map((entry) => id(entry) ?? 0)
-    .sort((x, y) => x - y);
-
-/** Each line as the customer chose it: item, variant, options, components and quantity. */
+/** Each line as the customer chose it (its identity and its quantity), in no particular order. */
 function chosenLines(lines: readonly CartItem[]): string[] {
-  return lines
-    .map((line) =>
-      JSON.stringify([
-        line.itemId ?? 0,
-        line.variantId ?? 0,
-        chosenIds(line.modifiers, (option) => option.id),
-        chosenIds(line.itemCombos, (component) => component.comboId),
-        line.qty ?? 0,
-      ]),
-    )
-    .sort();
+  return lines.map((line) => `${line.identityText()}×${line.qty ?? 0}`).sort();
 }
 
 /**
