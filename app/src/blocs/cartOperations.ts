@@ -7,9 +7,6 @@ import type { Item } from '../models/itemModel';
 import { cartListBloc, storeMaintainsStock } from './cartBloc';
 import { wishListBloc } from './wishListBloc';
 
-// The stock rule lives with the cart, which also applies it when two tabs' carts are merged.
-export { storeMaintainsStock };
-
 /** How much of the item, in its chosen variant, the cart holds, whatever the lines' choices. */
 export function quantityInCart(
   lines: readonly CartItem[],

@@ -1,4 +1,5 @@
-import { storeMaintainsStock, updateLine } from '../blocs/cartOperations';
+import { storeMaintainsStock } from '../blocs/cartBloc';
+import { updateLine } from '../blocs/cartOperations';
 import { FullWidthItemUnitWidget } from '../categories/itemUnitWidget';
 import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../components/itemPicture';

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
-import { addLine, isItemAvailable, storeMaintainsStock } from '../blocs/cartOperations';
+import { storeMaintainsStock } from '../blocs/cartBloc';
+import { addLine, isItemAvailable } from '../blocs/cartOperations';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';

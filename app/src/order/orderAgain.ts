@@ -3,8 +3,8 @@
 // options and components) and how much it has; what it no longer sells, or has run out of, is
 // named to the customer and left out. The rest joins the cart through the cart's own add
 // operation, so a line equal to one already there adds to its quantity.
-import { addLine, storeMaintainsStock } from '../blocs/cartOperations';
-import { cartListBloc } from '../blocs/cartBloc';
+import { addLine } from '../blocs/cartOperations';
+import { cartListBloc, storeMaintainsStock } from '../blocs/cartBloc';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import type { OrderView } from '../models/orderView';
