@@ -83,6 +83,15 @@ function shortOf(line: CartItem): string {
 
 const lineText = (line: CartItem) => JSON.stringify(line.toJson());
 
+/** The short forms of the carts, in, and of their merge, out. */
+function mergeCarts(base: string[], mine: string[], theirs: string[], keepsStock: boolean) {
+  const lines = rebaseCart(base.map(cartLine), mine.map(cartLine), theirs.map(cartLine), {
+    textOf: lineText,
+    keepsStock,
+  });
+  return lines.map(shortOf);
+}
+
 describe("laying this tab's cart changes over another tab's newer cart", () => {
   // base: the cart both tabs last agreed on; mine: this tab's cart now; theirs: the other
   // tab's newer cart.
@@ -148,11 +157,7 @@ describe("laying this tab's cart changes over another tab's newer cart", () => {
     // A store that keeps no stock takes any quantity.
     ['beyond the stock', ['a:4 stock 5'], ['a:5 stock 5'], ['a:5 stock 5'], ['a:6']],
   ])('%s', (_, base, mine, theirs, merged) => {
-    const lines = rebaseCart(base.map(cartLine), mine.map(cartLine), theirs.map(cartLine), {
-      textOf: lineText,
-      keepsStock: false,
-    });
-    expect(lines.map(shortOf)).toEqual(merged);
+    expect(mergeCarts(base, mine, theirs, false)).toEqual(merged);
   });
 
   // Where the store keeps stock, each tab's plus stopped at the stock on its own.
@@ -175,10 +180,6 @@ describe("laying this tab's cart changes over another tab's newer cart", () => {
     ],
     ['this tab took units', ['a:5 stock 3'], ['a:4 stock 3'], ['a:6 stock 3'], ['a:5']],
   ])('with stock kept: %s', (_, base, mine, theirs, merged) => {
-    const lines = rebaseCart(base.map(cartLine), mine.map(cartLine), theirs.map(cartLine), {
-      textOf: lineText,
-      keepsStock: true,
-    });
-    expect(lines.map(shortOf)).toEqual(merged);
+    expect(mergeCarts(base, mine, theirs, true)).toEqual(merged);
   });
 });
