@@ -3,7 +3,6 @@
 // same coordinates always give the same picture.
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { loadGazetteer } from '../geocoder.ts';
 import { HttpError } from '../http.ts';
@@ -41,52 +40,49 @@ function whole(value: string, name: string): number {
 }
 
 export function registerTiles(app: FastifyInstance): void {
-  // A plugin of its own, so the rate limit covers the tiles only.
-  void app.register(async (tiles) => {
-    await tiles.register(rateLimit, {
-      max: tileLimits.perClientPerMinute,
-      timeWindow: 60_000,
-    });
+  const map = buildTileMap(loadGazetteer());
+  const plain = tile(plainTile());
+  const kept = new Map<string, Tile>();
+  // Requests for a tile that is being drawn share that drawing.
+  const beingDrawn = new Map<string, Promise<Tile>>();
+  const drawers = startDrawingPool(map, tileLimits);
+  app.addHook('onClose', () => drawers.close());
 
-    const map = buildTileMap(loadGazetteer());
-    const plain = tile(plainTile());
-    const kept = new Map<string, Tile>();
-    // Requests for a tile that is being drawn share that drawing.
-    const beingDrawn = new Map<string, Promise<Tile>>();
-    const drawers = startDrawingPool(map, tileLimits);
-    tiles.addHook('onClose', () => drawers.close());
+  const keep = (key: string, found: Tile) => {
+    // Most recently used last, so the oldest is the first to go.
+    kept.delete(key);
+    if (kept.size >= keptTiles) kept.delete(kept.keys().next().value!);
+    kept.set(key, found);
+  };
 
-    const keep = (key: string, found: Tile) => {
-      // Most recently used last, so the oldest is the first to go.
-      kept.delete(key);
-      if (kept.size >= keptTiles) kept.delete(kept.keys().next().value!);
-      kept.set(key, found);
-    };
+  const find = (z: number, x: number, y: number): Promise<Tile> | Tile => {
+    if (!tileTouchesArea(map, z, x, y)) return plain;
+    const key = `${z}/${x}/${y}`;
+    const found = kept.get(key);
+    if (found) {
+      keep(key, found);
+      return found;
+    }
+    let drawing = beingDrawn.get(key);
+    if (!drawing) {
+      drawing = drawers
+        .draw({ z, x, y })
+        .then((png) => {
+          const drawn = tile(png);
+          keep(key, drawn);
+          return drawn;
+        })
+        .finally(() => beingDrawn.delete(key));
+      beingDrawn.set(key, drawing);
+    }
+    return drawing;
+  };
 
-    const find = (z: number, x: number, y: number): Promise<Tile> | Tile => {
-      if (!tileTouchesArea(map, z, x, y)) return plain;
-      const key = `${z}/${x}/${y}`;
-      const found = kept.get(key);
-      if (found) {
-        keep(key, found);
-        return found;
-      }
-      let drawing = beingDrawn.get(key);
-      if (!drawing) {
-        drawing = drawers
-          .draw({ z, x, y })
-          .then((png) => {
-            const drawn = tile(png);
-            keep(key, drawn);
-            return drawn;
-          })
-          .finally(() => beingDrawn.delete(key));
-        beingDrawn.set(key, drawing);
-      }
-      return drawing;
-    };
-
-    tiles.get('/tiles/:z/:x/:file', async (request, reply) => {
+  app.get(
+    '/tiles/:z/:x/:file',
+    // Per client address, by the limiter every route shares.
+    { config: { rateLimit: { max: tileLimits.perClientPerMinute, timeWindow: 60_000 } } },
+    async (request, reply) => {
       const params = request.params as { z: string; x: string; file: string };
       const name = /^(.*)\.png$/.exec(params.file);
       if (!name) throw new HttpError(404, 'Tiles are PNG files');
@@ -109,6 +105,6 @@ export function registerTiles(app: FastifyInstance): void {
         .header('X-Content-Type-Options', 'nosniff');
       if (request.headers['if-none-match'] === found.etag) return reply.code(304).send();
       return reply.type('image/png').send(found.png);
-    });
-  });
+    },
+  );
 }
