@@ -102,28 +102,6 @@ export function capturedInSandbox(
   return found !== undefined;
 }
 
-/** A payment as the payment service lists it. */
-export interface SandboxPayment {
-  id: string;
-  orderId: string;
-  amount: number;
-  currency: string;
-  status: PaymentStatus;
-}
-
-/**
- * The payments of a payment order, oldest first: what a store server asks the payment service
- * (its "payments of an order") when it has heard of no payment.
- */
-export function paymentsOfOrder(db: Db, orderId: string): SandboxPayment[] {
-  return db
-    .prepare(
-      `SELECT id, order_id AS orderId, amount, currency, status FROM sandbox_payments
-       WHERE order_id = ? ORDER BY created_at, rowid`,
-    )
-    .all(orderId) as SandboxPayment[];
-}
-
 /** The payment service's "payment.captured" event. */
 function capturedEvent(order: SandboxOrder, paymentId: string) {
   const seconds = Math.floor(Date.now() / 1000);

@@ -383,12 +383,13 @@ interface PayableOrder {
 /** The order of a payment order at this store (and of this customer, when one is named). */
 function findPayable(
   db: Db,
+  now: number,
   storeUid: string,
   razPayId: string,
   customerId?: number,
 ): PayableOrder | undefined {
   // Holds that ran out go back first, so the order's stock state is current.
-  releaseExpiredHolds(db, storeUid);
+  releaseExpiredHolds(db, storeUid, now);
   const order = db
     .prepare(
       `SELECT id, store_uid, raz_pay_id, payment_id, amount_minor, currency_code, stock_state,
@@ -428,7 +429,7 @@ function recordPayment(db: Db, order: PayableOrder, paymentId: string): boolean 
 }
 
 export function confirmPayment(
-  ctx: { db: Db; store: StoreRow; customerId: number; sandboxSecret: string },
+  ctx: { db: Db; store: StoreRow; customerId: number; sandboxSecret: string; now: () => number },
   body: unknown,
 ): { status: 'success' | 'failed' } {
   const fields = Fields.of(body, 'body');
@@ -440,7 +441,7 @@ export function confirmPayment(
 
   return db
     .transaction(() => {
-      const order = findPayable(db, ctx.store.store_uid, razPayId, ctx.customerId);
+      const order = findPayable(db, ctx.now(), ctx.store.store_uid, razPayId, ctx.customerId);
       // The signature is checked against the payment order id this server stored; a good
       // signature alone is not a payment, so the sandbox must hold it as captured too.
       if (!order || !signatureMatches(ctx.sandboxSecret, order.raz_pay_id, paymentId, signature)) {
@@ -463,9 +464,14 @@ export interface CapturedPayment {
  * Confirms the order of a captured payment the payment service told of (by a webhook, or when
  * asked); refuses one that does not fit.
  */
-export function confirmCapturedPayment(db: Db, storeUid: string, payment: CapturedPayment): void {
+export function confirmCapturedPayment(
+  db: Db,
+  now: number,
+  storeUid: string,
+  payment: CapturedPayment,
+): void {
   db.transaction(() => {
-    const order = findPayable(db, storeUid, payment.orderId);
+    const order = findPayable(db, now, storeUid, payment.orderId);
     if (!order)
       throw new HttpError(400, `No order of this store has payment order ${payment.orderId}`);
     if (payment.amount !== order.amount_minor || payment.currency !== order.currency_code) {

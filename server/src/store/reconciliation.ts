@@ -2,12 +2,11 @@
 // day of retries and the app may never come back, so a paid order would otherwise stay unpaid.
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
-import { paymentsOfOrder } from '../sandbox/sandbox.ts';
-import { confirmCapturedPayment } from './orders.ts';
+import { confirmCapturedPayment, type CapturedPayment } from './orders.ts';
 
 export const reconcileEveryMs = 5 * 60_000;
 /** Payment orders are asked about this long after their order was placed. */
-export const reconcileForMs = 3 * 24 * 60 * 60_000;
+const reconcileForMs = 3 * 24 * 60 * 60_000;
 
 /**
  * One pass: each unconfirmed online order placed in the last 3 days is confirmed when the payment
@@ -15,27 +14,28 @@ export const reconcileForMs = 3 * 24 * 60 * 60_000;
  * Answers the ids of the orders it confirmed.
  */
 export function reconcilePayments(db: Db, now: number): number[] {
-  const unconfirmed = db
+  // The sandbox keeps its payments in this database, so one query asks it about every order at
+  // once; a payment order has at most one captured payment.
+  const captured = db
     .prepare(
-      `SELECT id, store_uid, raz_pay_id FROM orders
-       WHERE raz_pay_id IS NOT NULL AND payment_id IS NULL AND created_at >= ?`,
+      `SELECT o.id AS orderRowId, o.store_uid AS storeUid, p.id, p.order_id AS orderId, p.amount,
+         p.currency
+       FROM orders o JOIN sandbox_payments p ON p.order_id = o.raz_pay_id AND p.status = 'captured'
+       WHERE o.raz_pay_id IS NOT NULL AND o.payment_id IS NULL AND o.created_at >= ?`,
     )
-    .all(new Date(now - reconcileForMs).toISOString()) as {
-    id: number;
-    store_uid: string;
-    raz_pay_id: string;
-  }[];
+    .all(new Date(now - reconcileForMs).toISOString()) as (CapturedPayment & {
+    orderRowId: number;
+    storeUid: string;
+  })[];
   const confirmed: number[] = [];
-  for (const order of unconfirmed) {
-    const captured = paymentsOfOrder(db, order.raz_pay_id).find((p) => p.status === 'captured');
-    if (!captured) continue;
+  for (const { orderRowId, storeUid, ...payment } of captured) {
     try {
-      confirmCapturedPayment(db, order.store_uid, captured);
-      confirmed.push(order.id);
+      confirmCapturedPayment(db, now, storeUid, payment);
+      confirmed.push(orderRowId);
     } catch (error) {
       // A payment that does not fit its order is left for the staff, as its webhook would be.
       if (!(error instanceof HttpError)) throw error;
-      console.error(`Payment ${captured.id} does not fit order ${order.id}: ${error.message}`);
+      console.error(`Payment ${payment.id} does not fit order ${orderRowId}: ${error.message}`);
     }
   }
   return confirmed;

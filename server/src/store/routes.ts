@@ -133,7 +133,7 @@ export function registerStores(
     (request.params as Record<string, string>)[name] ?? '';
   // Stock held by unpaid orders whose time ran out goes back before any stock is shown.
   const items = (store: StoreRow, filter: ItemFilter) => {
-    releaseExpiredHolds(db, store.store_uid);
+    releaseExpiredHolds(db, store.store_uid, now());
     return loadItems(db, store.store_uid, filter);
   };
 
@@ -311,7 +311,7 @@ export function registerStores(
   post(
     'razorpay/status',
     ({ store, customerId }, body) =>
-      confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret }, body),
+      confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret, now }, body),
     { checkRevoked: options.checkRevokedSessions },
   );
 
@@ -365,11 +365,12 @@ function registerWebhook(
     }
     refuseDeepJson(event);
     const eventId = readEventId(request.headers['x-razorpay-event-id']);
-    return handleEventOnce(db, { storeUid, id: eventId, now: now() }, () => {
+    const at = now();
+    return handleEventOnce(db, { storeUid, id: eventId, now: at }, () => {
       const payment = capturedPayment(event);
       // Events this store does not act on are taken, so the service stops sending them.
       if (!payment) return { status: 'ignored' };
-      confirmCapturedPayment(db, storeUid, payment);
+      confirmCapturedPayment(db, at, storeUid, payment);
       return { status: 'success' };
     });
   });

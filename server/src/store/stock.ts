@@ -89,7 +89,7 @@ export function giveBackHolds(db: Db, orders: HoldingOrder[]): void {
 }
 
 /** Gives back the stock of unpaid orders whose hold has run out; call before reading stock. */
-export function releaseExpiredHolds(db: Db, storeUid: string, now = Date.now()): void {
+export function releaseExpiredHolds(db: Db, storeUid: string, now: number): void {
   db.transaction(() => {
     const expired = db
       .prepare(
@@ -97,7 +97,7 @@ export function releaseExpiredHolds(db: Db, storeUid: string, now = Date.now()):
          WHERE store_uid = ? AND stock_state = 'held' AND hold_until <= ?`,
       )
       .all(storeUid, now) as HoldingOrder[];
-    for (const order of expired) giveBack(db, order);
+    giveBackHolds(db, expired);
   })();
 }
 
