@@ -12,7 +12,7 @@ export function isObject(value: unknown): value is JsonObject {
 const absent = (value: unknown) => value === undefined || value === null;
 
 /** Request bodies nest no deeper than this; the order form itself needs five levels. */
-export const maxJsonDepth = 64;
+const maxJsonDepth = 64;
 
 /**
  * Refuses a parsed JSON value nested deeper than `maxJsonDepth`. Counted with a list of its own,

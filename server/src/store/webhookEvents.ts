@@ -3,7 +3,7 @@
 import type { Db } from '../database.ts';
 
 /** Ids are kept at least this long, well past the day the payment service keeps retrying. */
-export const eventLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+const eventLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 
 const eventIdPattern = /^[\x21-\x7e]{1,100}$/;
 
@@ -12,7 +12,7 @@ export function readEventId(header: string | string[] | undefined): string | und
   return typeof header === 'string' && eventIdPattern.test(header) ? header : undefined;
 }
 
-export const duplicateEvent = { status: 'duplicate' } as const;
+const duplicateEvent = { status: 'duplicate' } as const;
 
 /**
  * Runs `handle` for an event not handled before and keeps its id once it is handled; an event
