@@ -93,10 +93,8 @@ function renewLines(lines: readonly CartItem[], items: readonly Item[]): void {
  */
 export class CartListBloc {
   private readonly subject = new BehaviorSubject<CartItem[]>([]);
-  /** Set while a republished list waits for the end of the task. */
+  /** Set while a change made in place waits to be stored at the end of the task. */
   private storeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Whether the list holds a change made in place that is not stored yet. */
-  private unsaved = false;
   /** The saved cart's text when this tab last wrote or took it; another tab may change it since. */
   private seen: string | undefined;
   /** This tab's latest writes, oldest first. */
@@ -129,13 +127,12 @@ export class CartListBloc {
       this.store();
       return;
     }
-    this.unsaved = true;
     this.storeTimer ??= setTimeout(() => this.storeChange(), 0);
   }
 
   /** Stores a change still waiting for the end of the task now, so it cannot be lost. */
   flush(): void {
-    if (this.unsaved) this.storeChange();
+    if (this.storeTimer !== undefined) this.storeChange();
   }
 
   /**
@@ -152,7 +149,6 @@ export class CartListBloc {
   private store(): void {
     clearTimeout(this.storeTimer);
     this.storeTimer = undefined;
-    this.unsaved = false;
     const over = Shared.storedTextOf('cartList');
     Shared.cartList = this.subject.value;
     this.seen = Shared.storedTextOf('cartList');
@@ -190,7 +186,7 @@ export class CartListBloc {
       return;
     }
     const stored = Shared.storedTextOf('cartList');
-    if (stored === this.seen || this.unsaved) return;
+    if (stored === this.seen || this.storeTimer !== undefined) return;
     this.seen = stored;
     this.subject.next(Shared.cartList);
   }
