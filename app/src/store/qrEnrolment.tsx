@@ -60,7 +60,7 @@ export async function enrolStore(
 }
 
 /** No store's link comes near this long: a longer paste is something else, and is not sent. */
-export const LONGEST_PASTE = 2000;
+const LONGEST_PASTE = 2000;
 
 /**
  * A pasted link or id. The store it enrols starts with an empty cart and order, as a scanned one
