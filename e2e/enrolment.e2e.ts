@@ -25,22 +25,33 @@ const rowOf = (entry: Locator) => entry.getByRole('button').filter({ hasNotText:
 const homeOf = (page: Page, name: string) =>
   page.getByRole('button', { name: `${name}, change store` });
 
-/** Every camera track the page opens, so a journey can see that it was let go. */
+/**
+ * Every camera track the page opens, so a journey can see that it was let go. The camera is held
+ * back until `releaseCamera(page)`, as the fake camera's code is read, and the scanner closed, at
+ * once.
+ */
 async function watchCamera(page: Page): Promise<void> {
   await page.addInitScript(() => {
     // Kept apart from their streams, which drop a track when it is stopped.
     const tracks: MediaStreamTrack[] = [];
-    Object.assign(window, { cameraTracks: tracks });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { cameraTracks: tracks, releaseCamera: release });
     const devices = navigator.mediaDevices as MediaDevices | undefined;
     // Frames that are not the app (about:blank) have no camera to watch.
     if (devices === undefined) return;
     const open = devices.getUserMedia.bind(devices);
     devices.getUserMedia = async (constraints) => {
+      await released;
       const stream = await open(constraints);
       tracks.push(...stream.getTracks());
       return stream;
     };
   });
+}
+
+function releaseCamera(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
 }
 
 /** The state of every camera track the page opened: "live" while it holds the camera. */
@@ -105,6 +116,7 @@ test('a QR code of a new store lands on its home screen, with no way back to the
   await page.getByRole('button', { name: "Scan a store's QR code" }).click();
   await expect(scanner(page).getByText("By pressing 'Submit', you agree to our")).toBeVisible();
   await expect(scanner(page).getByText('terms & conditions')).toBeVisible();
+  await releaseCamera(page);
 
   await expect(homeOf(page, spice.name)).toBeVisible();
   await expect(scanner(page)).toHaveCount(0);
