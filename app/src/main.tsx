@@ -1,10 +1,11 @@
 // Start-up, strictly in this order: portrait lock, preferences, identity, the store database
-// (started, not awaited), then the application view. The code of the first screen (the home
-// screen when a store is saved, otherwise the login screen) is fetched at once, beside the
-// identity's start, and connections to the services it talks to open meanwhile. Once the first
-// screen is painted and quiet, the code of the toasts, the dialogs and the update offer follows,
-// and the database engine (half a megabyte) waits until the page has settled, so that nothing
-// competes with what the customer sees first.
+// (started, not awaited), then the application view. The identity answers from the session kept
+// on the device when its token is still good, and its SDK then starts only once the first screen
+// is drawn. The code of the first screen (the home screen when a store is saved, otherwise the
+// login screen) is fetched at once, and connections to the services it talks to open meanwhile.
+// Once the first screen is painted and quiet, the code of the toasts, the dialogs and the update
+// offer follows, and the database engine (half a megabyte) waits until the page has settled, so
+// that nothing competes with what the customer sees first.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -12,7 +13,7 @@ import { installPorts, port } from './platform/ports';
 import { webCamera } from './platform/camera/web';
 import { createWebDatabase } from './platform/database/web';
 import { webDialer } from './platform/dialer/web';
-import { webIdentity } from './platform/identity/web';
+import { createWebIdentity } from './platform/identity/web';
 import { createWebKeyValue } from './platform/keyValue/web';
 import { createWebLinks } from './platform/links/web';
 import { webLocation } from './platform/location/web';
@@ -43,7 +44,8 @@ async function main() {
   installPorts({
     keyValue: createWebKeyValue(),
     database: createWebDatabase(),
-    identity: webIdentity,
+    // Behind a stored session, the identity SDK starts once the first screen is drawn.
+    identity: createWebIdentity(afterFirstScreen),
     push: webPush,
     links: createWebLinks({ storeLinkPath: config.storeLinkPath }),
     location: webLocation,

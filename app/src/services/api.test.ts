@@ -283,6 +283,51 @@ describe('the envelope', () => {
     },
   );
 
+  describe('a token the store server refuses (401)', () => {
+    const refusedUnlessRenewed = () => (request: Received) =>
+      request.headers.authorization === 'renewed-token'
+        ? json(200, { data: 1 })
+        : json(401, { error: 'expired' });
+
+    it.each([
+      [
+        'kept on the device, renewed by the identity service',
+        { provisional: true, confirmed: () => (identity.token = 'renewed-token') },
+        { get: { gives: { data: 1 } }, post: { gives: { data: 1 } } },
+        ['eyJhbGciOi.payload.sig-1', 'renewed-token'],
+      ],
+      [
+        'kept on the device, whose customer the identity service signed out',
+        { provisional: true, confirmed: () => identity.setUser(null) },
+        { get: fails(NotSignedInError), post: fails(NotSignedInError) },
+        ['eyJhbGciOi.payload.sig-1'],
+      ],
+      [
+        'from the identity service itself',
+        { provisional: false, confirmed: () => (identity.token = 'renewed-token') },
+        { get: fails(ApiError), post: fails(ApiError) },
+        ['eyJhbGciOi.payload.sig-1'],
+      ],
+    ])('%s', async (_case, session, expected, tokensSent) => {
+      reply = refusedUnlessRenewed();
+      for (const method of ['get', 'post'] as const) {
+        received.length = 0;
+        identity.token = 'eyJhbGciOi.payload.sig-1';
+        identity.user = {
+          uid: 'uid-1',
+          displayName: null,
+          phoneNumber: null,
+          email: null,
+          photoURL: null,
+        };
+        identity.provisional = session.provisional;
+        identity.confirmation = Promise.resolve().then(session.confirmed);
+        expectOutcome(await settle(envelope[method]()), expected[method]);
+        expect(received.map((request) => request.headers.authorization)).toEqual(tokensSent);
+      }
+    });
+  });
+
   it('the registry gets neither store nor authorization header and needs no store or customer', async () => {
     storeBloc.stream.next(undefined);
     uninstallPorts(); // any use of the identity service would now fail

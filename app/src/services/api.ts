@@ -190,13 +190,24 @@ function storeRequest(
   return unlessAborted(signal, async () => {
     // Read afresh for every request, so a change of store takes effect with the next one.
     const store = named ?? currentStoreSource();
-    const options = await API.apiHeader(store);
-    let answer: Answer;
-    try {
+    const send = async () => {
+      const options = await API.apiHeader(store);
       // A store without a server address has no server to answer: the same as no connection.
       if (store?.serverUrl === undefined) throw new ConnectionError();
       const sent = { ...options.headers, ...headers };
-      answer = await exchange(method, store.serverUrl + path, sent, body, signal);
+      return exchange(method, store.serverUrl + path, sent, body, signal);
+    };
+    let answer: Answer;
+    try {
+      const identity = port('identity');
+      const provisional = identity.isProvisional();
+      answer = await send();
+      // The token kept on the device may no longer be good (revoked, or another sign-in since):
+      // the identity service decides, and the request goes once more with what it says.
+      if (answer.status === 401 && provisional) {
+        await identity.confirmSession();
+        answer = await send();
+      }
     } catch (error) {
       if (method === 'GET' && !failOffline && error instanceof ConnectionError) return undefined;
       throw error;

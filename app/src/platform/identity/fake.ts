@@ -60,6 +60,10 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
     signInError: undefined as unknown,
     /** What the Google sign-in gives: false plays a customer who cancels. */
     googleResult: true,
+    /** True plays a customer known only from the session stored on the device. */
+    provisional: false,
+    /** Resolved by `confirmSession`; a test may hold it back. */
+    confirmation: Promise.resolve(),
     /** The latest phone verification started. */
     phoneVerification: undefined as FakePhoneVerification | undefined,
     calls,
@@ -99,6 +103,16 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}) {
     currentUser(): IdentityUser | null {
       record('currentUser');
       return fake.user;
+    },
+
+    isProvisional(): boolean {
+      return fake.provisional;
+    },
+
+    async confirmSession(): Promise<void> {
+      record('confirmSession');
+      await fake.confirmation;
+      fake.provisional = false;
     },
 
     async getIdToken(forceRefresh?: boolean): Promise<string> {

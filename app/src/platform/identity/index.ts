@@ -44,6 +44,14 @@ export interface IdentityPort {
    */
   onIdTokenChanged(listener: (user: IdentityUser | null) => void): () => void;
   currentUser(): IdentityUser | null;
+  /**
+   * True while the customer is known only from the session stored on this device, before the
+   * identity service itself has checked it. A server that refuses its token is the sign to ask
+   * `confirmSession` before trying again.
+   */
+  isProvisional(): boolean;
+  /** Resolves once the identity service has checked the session (at once when it has). */
+  confirmSession(): Promise<void>;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
   /**

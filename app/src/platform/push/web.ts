@@ -3,7 +3,6 @@
 // belongs to the app's own service worker, and the customer is asked only when the app chooses
 // to (after an order), never by fetching a token.
 import { config } from '../../config';
-import { firebaseApp } from '../identity/web';
 import type { PushPermission, PushPort } from './index';
 
 /** A service worker that never becomes ready (development has none) must not hold anyone up. */
@@ -23,7 +22,10 @@ function standing(permission: NotificationPermission): PushPermission {
 
 async function messagingToken(): Promise<string | null> {
   // Loaded only when a token is wanted, so it stays out of the first screen's download.
-  const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+  const [{ getMessaging, getToken, isSupported }, { firebaseApp }] = await Promise.all([
+    import('firebase/messaging'),
+    import('../identity/firebase'),
+  ]);
   if (!(await isSupported())) return null;
   const serviceWorkerRegistration = await navigator.serviceWorker.ready;
   const token = await getToken(getMessaging(firebaseApp()), {
