@@ -6,7 +6,7 @@ import { ContactAddress } from '../models/contactAddress';
 import type { JsonObject } from '../models/json';
 import { Order, OrderMethod, PaymentMethods } from '../models/orderModel';
 import { StoreModel } from '../models/storeModel';
-import { createFakeIdentity, type FakeIdentity } from '../platform/identity/fake';
+import { createFakeIdentity, fakeUser, type FakeIdentity } from '../platform/identity/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 
 // A real HTTP server on 127.0.0.1 that records every request and answers as the test says.
@@ -313,15 +313,9 @@ describe('the envelope', () => {
       for (const method of ['get', 'post'] as const) {
         received.length = 0;
         identity.token = 'eyJhbGciOi.payload.sig-1';
-        identity.user = {
-          uid: 'uid-1',
-          displayName: null,
-          phoneNumber: null,
-          email: null,
-          photoURL: null,
-        };
+        identity.user = fakeUser();
         identity.provisional = session.provisional;
-        identity.confirmation = Promise.resolve().then(session.confirmed);
+        identity.confirmation = Promise.resolve().then(() => void session.confirmed());
         expectOutcome(await settle(envelope[method]()), expected[method]);
         expect(received.map((request) => request.headers.authorization)).toEqual(tokensSent);
       }
