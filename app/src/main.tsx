@@ -27,7 +27,8 @@ import { SqLite } from './services/sqLite';
 import { MyApp } from './app';
 import { askClaimsEarly, hasUsableStore } from './rootGate';
 import { storeBloc } from './blocs/storeBloc';
-import { askHomeEarly } from './services/homeAnswers';
+import { askHomeEarly, startReadingKeptHomeAnswers } from './services/homeAnswers';
+import { restoreSavedStore } from './services/storeSelection';
 import { connectApp } from './startUp';
 import { prepareDialogs } from './commonViews';
 import { watchInstallOffers } from './ui/installPrompt';
@@ -56,18 +57,22 @@ async function main() {
     spareStorage: webSpareStorage,
   });
 
+  // The session kept on the device is read meanwhile; the device takes a while to open it.
+  const identityStarted = port('identity').initialize();
+  identityStarted.catch(() => {});
   // Refused outside installed apps; the manifest keeps installed apps upright.
   await port('orientation')
     .lockPortrait()
     .catch(() => {});
   Shared.open();
   const hasStore = hasUsableStore(Shared.store);
+  if (hasStore) startReadingKeptHomeAnswers();
   openConnections([
     config.authEmulatorUrl || identityServiceUrl,
     ...(hasStore ? [Shared.store?.serverUrl ?? '', config.imageUrl] : []),
   ]);
   void loadScreen(hasStore ? 'home' : 'login');
-  await port('identity').initialize();
+  await identityStarted;
   afterSettled(() => void SqLite.createDatabase());
   askAheadOnceSignedIn();
 
@@ -105,6 +110,7 @@ function askAheadOnceSignedIn(): void {
     queueMicrotask(() => stop());
     if (user === null) return;
     askClaimsEarly(user.uid);
+    restoreSavedStore();
     const store = storeBloc.stream.value;
     if (hasUsableStore(store)) askHomeEarly(store);
   });

@@ -146,8 +146,23 @@ const keeper: Persister = {
   removeClient: () => port('spareStorage').remove(KEPT_HOME_KEY),
 };
 
+/** The kept answers as read at start-up, ahead of their first use in the same run. */
+let readAtStart: { run: object; text: Promise<string | undefined> } | undefined;
+
+/**
+ * Starts reading the kept answers from the device at start-up, while the app's code and the
+ * identity get ready: the device takes a while to open its database at the first read.
+ */
+export function startReadingKeptHomeAnswers(): void {
+  const text = port('spareStorage').get(KEPT_HOME_KEY);
+  text.catch(() => {});
+  readAtStart = { run: Shared.run, text };
+}
+
 async function readKept(): Promise<KeptRecord | undefined> {
-  const text = await port('spareStorage').get(KEPT_HOME_KEY);
+  const early = readAtStart?.run === Shared.run ? readAtStart.text : undefined;
+  readAtStart = undefined;
+  const text = await (early ?? port('spareStorage').get(KEPT_HOME_KEY));
   if (text === undefined) return undefined;
   const record = JSON.parse(text) as KeptRecord;
   // An answer that cannot be read back shows as no answer, as from the server.
@@ -258,6 +273,7 @@ export function restoreKeptHomeAnswers(store: StoreModel): Promise<void> {
 
 /** Forgets the kept answers, on the device and in this run (a change of store, a sign-out). */
 export async function forgetKeptHomeAnswers(): Promise<void> {
+  readAtStart = undefined;
   const client = homeClient();
   void client.cancelQueries({ queryKey: [KEY_ROOT] });
   client.removeQueries({ queryKey: [KEY_ROOT] });

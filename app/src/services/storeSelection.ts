@@ -60,8 +60,17 @@ export function selectStore(store: StoreModel | undefined, options: SelectOption
   publish(store);
 }
 
-/** At start: the saved store becomes current again, as it was saved (nothing is written back). */
+/** The run whose saved store was restored. */
+let restoredIn: object | undefined;
+
+/**
+ * At start: the saved store becomes current again, as it was saved (nothing is written back).
+ * Once per run: start-up does it as soon as the customer is known, so the home screen's answers
+ * can be asked before the root view is drawn; the root view does it otherwise.
+ */
 export function restoreSavedStore(): void {
+  if (restoredIn === Shared.run) return;
+  restoredIn = Shared.run;
   publish(Shared.store);
 }
 
