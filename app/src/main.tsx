@@ -6,6 +6,9 @@
 // Once the first screen is painted and quiet, the code of the toasts, the dialogs and the update
 // offer follows, and the database engine (half a megabyte) waits until the page has settled, so
 // that nothing competes with what the customer sees first.
+// First, so that they start opening the device's databases before the libraries evaluate.
+import { createWebIdentity } from './platform/identity/web';
+import { webSpareStorage } from './platform/spareStorage/web';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -13,14 +16,12 @@ import { installPorts, port } from './platform/ports';
 import { webCamera } from './platform/camera/web';
 import { createWebDatabase } from './platform/database/web';
 import { webDialer } from './platform/dialer/web';
-import { createWebIdentity } from './platform/identity/web';
 import { createWebKeyValue } from './platform/keyValue/web';
 import { createWebLinks } from './platform/links/web';
 import { webLocation } from './platform/location/web';
 import { webOrientation } from './platform/orientation/web';
 import { createWebPayments } from './platform/payments/web';
 import { webPush } from './platform/push/web';
-import { webSpareStorage } from './platform/spareStorage/web';
 import { restorePlacementRecords } from './services/keptPlacement';
 import { Shared } from './services/shared';
 import { SqLite } from './services/sqLite';

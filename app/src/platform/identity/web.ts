@@ -5,10 +5,22 @@ import { createDeferredIdentity } from './deferred';
 import type { IdentityPort } from './index';
 import { readStoredSession } from './storedSession';
 
+/**
+ * Read as soon as this module is evaluated, which start-up puts before the libraries: the device
+ * takes tens of milliseconds to open the database, which the start would otherwise wait for.
+ */
+let readAtStart: ReturnType<typeof readStoredSession> | undefined = readStoredSession(
+  config.firebase.apiKey,
+);
+
 /** `startLater` says when the SDK may start behind a stored session. */
 export function createWebIdentity(startLater: (start: () => void) => void): IdentityPort {
   return createDeferredIdentity({
-    readStoredSession: () => readStoredSession(config.firebase.apiKey),
+    readStoredSession: () => {
+      const early = readAtStart;
+      readAtStart = undefined;
+      return early ?? readStoredSession(config.firebase.apiKey);
+    },
     loadService: async () => (await import('./firebase')).firebaseIdentity,
     startLater,
   });

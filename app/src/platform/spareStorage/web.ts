@@ -29,6 +29,10 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+// Opened as soon as this module is evaluated, which start-up puts before the libraries: the first
+// open takes the device tens of milliseconds, and the start reads from it.
+open().catch(() => {});
+
 /** Runs one request in its own transaction; resolves once the transaction is written. */
 async function run<T>(
   mode: IDBTransactionMode,
