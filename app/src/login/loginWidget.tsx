@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Lock } from 'lucide-react';
 import { Country } from '../models/countryModel';
-import type { Credential, IdentityError } from '../platform/identity';
-import { port } from '../platform/ports';
+import type { Credential } from '../platform/identity';
 import { countryList } from '../services/countries';
 import { Common } from '../services/common';
 import { firstScreenShown } from '../ui/whenQuiet';
@@ -11,6 +10,7 @@ import { CircularProgress } from '../ui/circularProgress';
 import { CountryListPopup } from '../popups/countryListPopup';
 import { OtpPageWidget } from './otpPageWidget';
 import { registerCustomer } from './registration';
+import { sendCode, signInWithCode, signInWithGoogle } from './signIn';
 import { RegistrationRetry } from './registrationRetry';
 import { Logo } from './logo';
 import { blurFocus } from '../ui/blurFocus';
@@ -47,55 +47,41 @@ export function LoginWidget() {
     if (chosen !== undefined) setCountry(chosen);
   }
 
-  async function signInWithCredential(credential: Credential): Promise<void> {
+  async function signInReadByDevice(credential: Credential): Promise<void> {
     try {
-      await port('identity').signInWithCredential(credential);
       // The root gate takes it from here.
-      await registerCustomer();
+      await signInWithCode(credential, registerCustomer);
     } catch (error) {
       Common.toast(errorText(error));
     }
   }
 
-  async function verifyPhoneNumber(phone: string): Promise<string | undefined> {
+  async function verifyPhoneNumber(phone: string): Promise<void> {
     setVerification('waiting');
-    let verificationId: string | undefined;
-    try {
-      await port('identity').verifyPhoneNumber(phone, AUTO_RETRIEVAL_TIMEOUT_MS, {
-        codeSent(id) {
-          verificationId = id;
-        },
-        codeAutoRetrievalTimeout(id) {
-          verificationId = id;
-          setVerification('done');
-          void navigator.pushReplacement(
-            <OtpPageWidget verificationId={id} phone={fullPhone.current} />,
-            { name: 'Verify' },
-          );
-        },
-        verificationCompleted(credential) {
-          void signInWithCredential(credential);
-        },
-        verificationFailed(error: IdentityError) {
-          Common.toast(errorText(error));
-          setVerification('done');
-        },
-      });
-    } catch (error) {
-      setVerification('done');
-      Common.toast(errorText(error));
-    }
-    return verificationId;
+    await sendCode(phone, {
+      timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
+      onTimeout(id) {
+        setVerification('done');
+        void navigator.pushReplacement(
+          <OtpPageWidget verificationId={id} phone={fullPhone.current} />,
+          { name: 'Verify' },
+        );
+      },
+      onReadByDevice: (credential) => void signInReadByDevice(credential),
+      onFailed(text) {
+        Common.toast(text);
+        setVerification('done');
+      },
+    });
   }
 
-  async function signInWithGoogle(): Promise<void> {
+  async function loginWithGoogle(): Promise<void> {
     // A second tap while Google's sign-in is open would only open it again.
     if (googleSignIn.current) return;
     googleSignIn.current = true;
     // Any failing step ends the sign-in without a word; the root gate reacts to what succeeded.
     try {
-      if (!(await port('identity').signInWithGoogle())) return;
-      await registerCustomer();
+      await signInWithGoogle();
     } catch {
       /* nothing is shown */
     } finally {
@@ -186,7 +172,7 @@ export function LoginWidget() {
             </span>
             Facebook
           </button>
-          <button type="button" className={styles.google} onClick={() => void signInWithGoogle()}>
+          <button type="button" className={styles.google} onClick={() => void loginWithGoogle()}>
             <GoogleMark />
             Google
           </button>

@@ -2,7 +2,6 @@ import { useId, useRef, useState } from 'react';
 import { Lock } from 'lucide-react';
 import { storeBloc } from '../blocs/storeBloc';
 import type { Credential } from '../platform/identity';
-import { port } from '../platform/ports';
 import { hasUsableStore } from '../rootGate';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
@@ -10,6 +9,7 @@ import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { loadScreen, type ScreenName } from '../ui/namedScreens';
 import { Logo } from './logo';
 import { registerCustomer } from './registration';
+import { sendCode, signInWithCode, typedCode } from './signIn';
 import { RegistrationRetry } from './registrationRetry';
 import { ResentOtp } from './resentOtp';
 import { CircularProgress } from '../ui/circularProgress';
@@ -65,11 +65,9 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
     setSigningIn(true);
     let wentOn = false;
     try {
-      const identity = port('identity');
-      await identity.signInWithCredential(
-        identity.phoneCredential(currentVerificationId.current, typed),
+      wentOn = await signInWithCode(typedCode(currentVerificationId.current, typed), () =>
+        registerAndGoOn(navigator),
       );
-      wentOn = await registerAndGoOn(navigator);
     } catch (error) {
       Common.toast(errorText(error));
     } finally {
@@ -79,8 +77,7 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
 
   async function signInSilently(credential: Credential): Promise<void> {
     try {
-      await port('identity').signInWithCredential(credential);
-      await registerAndGoOn(navigator);
+      await signInWithCode(credential, () => registerAndGoOn(navigator));
     } catch {
       /* a code the device read itself fails without a word */
     }
@@ -103,23 +100,15 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
 
   async function resendOtp(): Promise<void> {
     blurFocus();
-    try {
-      await port('identity').verifyPhoneNumber(phone, RESEND_TIMEOUT_MS, {
-        codeSent(id) {
-          currentVerificationId.current = id;
-          Common.toast('Please check your phone for the verification code.');
-        },
-        codeAutoRetrievalTimeout() {},
-        verificationCompleted(credential) {
-          void signInSilently(credential);
-        },
-        verificationFailed(error) {
-          Common.toast(errorText(error));
-        },
-      });
-    } catch (error) {
-      Common.toast(errorText(error));
-    }
+    await sendCode(phone, {
+      timeoutMs: RESEND_TIMEOUT_MS,
+      onSent(id) {
+        currentVerificationId.current = id;
+        Common.toast('Please check your phone for the verification code.');
+      },
+      onReadByDevice: (credential) => void signInSilently(credential),
+      onFailed: (text) => Common.toast(text),
+    });
   }
 
   return (
