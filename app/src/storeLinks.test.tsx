@@ -6,7 +6,8 @@ import type { FakeLinks } from './platform/links/fake';
 import { enrolledIds, freshDevice, startTestRegistry } from './testing/enrolmentTesting';
 
 const registry = await startTestRegistry();
-const { handleStoreLink, initDynamicLinks } = await import('./storeLinks');
+const { initDynamicLinks } = await import('./storeLinks');
+const { enrolByLink } = await import('./store/enrolment');
 const { default: Store } = await import('./store/store');
 const { Navigator, navigator } = await import('./ui/navigator');
 const { storeBloc } = await import('./blocs/storeBloc');
@@ -80,7 +81,7 @@ describe('a store link', () => {
       const order = orderBloc.orderStream.value;
       mount();
 
-      await act(() => handleStoreLink(linkTo('A')));
+      await act(() => enrolByLink(linkTo('A')));
       await settle();
 
       expect(current()).toBe('A');
@@ -102,7 +103,7 @@ describe('a store link', () => {
       void navigator.push(<h2>Checkout</h2>);
     });
 
-    await act(() => handleStoreLink(linkTo('B')));
+    await act(() => enrolByLink(linkTo('B')));
 
     expect(pageCount()).toBe(1);
     expect(screen.getByRole('heading', { name: 'Root' })).toBeInTheDocument();
@@ -112,7 +113,7 @@ describe('a store link', () => {
   it('keeps a query as part of the store id', async () => {
     mount();
 
-    await act(() => handleStoreLink(`${linkTo('A')}?via=poster`));
+    await act(() => enrolByLink(`${linkTo('A')}?via=poster`));
 
     expect(registry.lookups()).toEqual(['A?via=poster']);
     expect(current()).toBe('A?via=poster');
@@ -126,7 +127,7 @@ describe('a store link', () => {
     mount();
     act(() => void navigator.push(<h2>Cart</h2>));
 
-    await act(() => handleStoreLink(link));
+    await act(() => enrolByLink(link));
     await settle();
 
     expect(registry.lookups()).toEqual(lookups);

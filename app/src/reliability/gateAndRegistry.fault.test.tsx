@@ -22,7 +22,7 @@ const { StoreModel } = await import('../models/storeModel');
 const { OtpPageWidget } = await import('../login/otpPageWidget');
 const { Shared } = await import('../services/shared');
 const { SqLite } = await import('../services/sqLite');
-const { handleStoreLink } = await import('../storeLinks');
+const { enrolByLink } = await import('../store/enrolment');
 
 const reports = collectReports(
   'Fault corpus, gate, settings, store links and registration',
@@ -171,7 +171,7 @@ const targets: FaultTarget[] = [
     },
     open: () => {
       mountScreen(<p>First page</p>);
-      void handleStoreLink('https://fennet.example/s/corner-bakery');
+      void enrolByLink('https://fennet.example/s/corner-bakery');
     },
     probe: () => (storeBloc.stream.value?.serverUrl === undefined ? 'absent' : 'shown'),
     // A link to another store than the current one starts it with an empty cart, priced in the

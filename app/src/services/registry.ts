@@ -44,11 +44,6 @@ export type StoreFinding =
   { found: 'store'; store: StoreModel } | { found: 'unknown' } | { found: 'unanswered' };
 
 export class Registry {
-  /** The store the registry knows by `storeUid`, when it answers with a usable one. */
-  static async store(storeUid: string, signal?: AbortSignal): Promise<StoreModel | undefined> {
-    return storeIn(await API.register(storeUid, signal), storeUid);
-  }
-
   /**
    * Like `store`, telling an id the registry answered without a usable store ("unknown") from a
    * registry that gave no answer or failed ("unanswered"), so the customer can be told which.

@@ -8,7 +8,7 @@ import { firstScreenShown } from '../ui/whenQuiet';
 import { AppBar } from '../ui/appBar';
 import { useNavigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
-import { enrolByQr, enrolByText, enrolmentText, type EnrolmentOutcome } from './qrEnrolment';
+import { enrolByQr, enrolByText, enrolmentText, type EnrolmentOutcome } from './enrolment';
 import { StoreEntry } from './storeEntry';
 import styles from './store.module.css';
 

@@ -1,5 +1,4 @@
 // What a QR code or a store link carries: any text whose last "/"-separated piece is a store id.
-import type { StoreModel } from '../models/storeModel';
 import { Registry, type StoreFinding } from '../services/registry';
 
 /**
@@ -10,23 +9,6 @@ export function storeIdOf(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined) return undefined;
   const last = text.split('/').at(-1);
   return last === undefined || last.trim() === '' ? undefined : last;
-}
-
-/**
- * Asks the registry for the store a text names. Nothing when the text names no store, the
- * registry does not answer, fails, or answers anything but an object with "serverUrl", or when
- * that answer cannot be read as a store. The id asked for becomes the store's id.
- */
-export async function lookUpStore(
-  text: string | null | undefined,
-): Promise<StoreModel | undefined> {
-  const storeUid = storeIdOf(text);
-  if (storeUid === undefined) return undefined;
-  try {
-    return await Registry.store(storeUid);
-  } catch {
-    return undefined;
-  }
 }
 
 /**
