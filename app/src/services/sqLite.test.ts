@@ -48,6 +48,22 @@ describe('SqLite', () => {
     expect(StoreModel.fromJson(rows[2])).toEqual(store('A', { status: undefined }));
   });
 
+  it('reads the enrolled stores as stores with their row ids, newest first, leaving out a row that is not a store', async () => {
+    const first = await SqLite.addStore(store('A'));
+    const db = await SqLite.getConnection();
+    // SQLite keeps what it is given: a picture id that is not a whole number.
+    await db.execute(
+      'INSERT INTO stores (storeUid, storeName, serverUrl, imageUid, logo, currencyCode, Status) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['broken', 'Broken', 'https://broken.example/', 7.5, '', 'INR', 1],
+    );
+    const last = await SqLite.addStore(store('C'));
+
+    expect(await SqLite.enrolledStores()).toEqual([
+      { rowId: last, store: store('C', { status: undefined }) },
+      { rowId: first, store: store('A', { status: undefined }) },
+    ]);
+  });
+
   it('keeps duplicate enrolments apart and deletes them together', async () => {
     await SqLite.addStore(store('twice'));
     await SqLite.addStore(store('other'));

@@ -1,5 +1,5 @@
 // The device's registry of enrolled stores: one SQLite table, `stores`.
-import type { StoreModel } from '../models/storeModel';
+import { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
 import type { DatabaseConnection, SqlRow } from '../platform/database';
 
@@ -22,6 +22,11 @@ async function onCreate(db: DatabaseConnection): Promise<void> {
  * still opening) connection, so an operation issued while the database is being created waits
  * for it, and after a failed open the next operation tries again.
  */
+export interface EnrolledStore {
+  rowId: number;
+  store: StoreModel;
+}
+
 export class SqLite {
   /**
    * Started once at launch without waiting. Gives the open database, or nothing when it cannot
@@ -90,6 +95,21 @@ export class SqLite {
   static async allStores(): Promise<SqlRow[]> {
     const db = await SqLite.getConnection();
     return (await db.execute('SELECT * FROM stores ORDER BY id DESC')).rows;
+  }
+
+  /**
+   * The enrolled stores read as stores, most recently enrolled first, each with its row's id
+   * (unique even when a store was enrolled twice). A row that cannot be read as a store is left
+   * out.
+   */
+  static async enrolledStores(): Promise<EnrolledStore[]> {
+    return (await SqLite.allStores()).flatMap((row) => {
+      try {
+        return [{ rowId: Number(row['id']), store: StoreModel.fromJson(row) }];
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** The rows of that store; empty when it is not enrolled. */

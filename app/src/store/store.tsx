@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { QrCode } from 'lucide-react';
-import { StoreModel } from '../models/storeModel';
+import type { StoreModel } from '../models/storeModel';
 import { DatabaseBusyError } from '../platform/database';
 import { SqLite } from '../services/sqLite';
 import { selectStore } from '../services/storeSelection';
@@ -11,24 +11,6 @@ import { useRequest } from '../ui/useRequest';
 import { enrolByQr, enrolByText, enrolmentText, type EnrolmentOutcome } from './enrolment';
 import { StoreEntry } from './storeEntry';
 import styles from './store.module.css';
-
-interface EnrolledStore {
-  /** The row's id: unique even when a store was enrolled twice. */
-  rowId: number;
-  store: StoreModel;
-}
-
-/** The enrolled stores, newest first. A row that cannot be read as a store is left out. */
-async function enrolledStores(): Promise<EnrolledStore[]> {
-  const rows = await SqLite.allStores();
-  return rows.flatMap((row) => {
-    try {
-      return [{ rowId: Number(row['id']), store: StoreModel.fromJson(row) }];
-    } catch {
-      return [];
-    }
-  });
-}
 
 interface Props {
   /** Close the list once a store is chosen; otherwise choosing only makes it the current store. */
@@ -46,7 +28,7 @@ export default function Store({ popOnSelect }: Props) {
   const navigator = useNavigator();
   const hintId = useId();
   const [readCount, setReadCount] = useState(0);
-  const stores = useRequest(() => enrolledStores(), [readCount]);
+  const stores = useRequest(() => SqLite.enrolledStores(), [readCount]);
   const busy = stores.status === 'failed' && stores.error instanceof DatabaseBusyError;
   const reread = () => setReadCount((count) => count + 1);
   const field = useRef<HTMLInputElement>(null);
