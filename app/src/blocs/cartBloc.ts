@@ -13,6 +13,9 @@ import { readSeen, rebaseCart } from './tabSync';
 export const UNREADABLE_CART =
   'Your saved cart could not be read, so your cart is empty. Please add your items again.';
 
+export const CART_LINES_LEFT_OUT =
+  'Some items in your saved cart could not be read and were left out.';
+
 export const CART_NOT_SAVED =
   "This phone's storage is full, so your cart could not be saved on it.";
 
@@ -243,10 +246,13 @@ export class CartListBloc {
   /**
    * Brings back the cart saved on the device, then renews its prices and stock with the store.
    * A saved cart the app can no longer read is kept aside, and the customer hears why the cart
-   * is empty. A failed renewal leaves the cart as it was; nobody is told.
+   * is empty; lines it can no longer read are kept aside and the others restored, and the
+   * customer hears that some were left out. A failed renewal leaves the cart as it was; nobody
+   * is told.
    */
   restoreSaved(): void {
     if (Shared.keepAsideUnreadableCart()) Common.toast(UNREADABLE_CART);
+    else if (Shared.keepAsideUnreadableCartLines()) Common.toast(CART_LINES_LEFT_OUT);
     const saved = Shared.cartList;
     if (saved.length > 0) this.cartList = saved;
     this.calc().catch(() => {});

@@ -18,7 +18,7 @@ const { cartListBloc } = await import('../blocs/cartBloc');
 const { storeBloc } = await import('../blocs/storeBloc');
 const { wishListBloc } = await import('../blocs/wishListBloc');
 const { CartPageWidget } = await import('../cart/cartPageWidget');
-const { UNREADABLE_CART } = await import('../blocs/cartBloc');
+const { UNREADABLE_CART, CART_LINES_LEFT_OUT } = await import('../blocs/cartBloc');
 const { screenView } = await import('../ui/namedScreens');
 const { restoreSavedStore } = await import('../services/storeSelection');
 const { CartItem } = await import('../models/cartItem');
@@ -71,11 +71,6 @@ describe('a stored cart that cannot be read', () => {
     ['an object', '{"ItemId":11}'],
     ['a number', '42'],
     ['JSON null', 'null'],
-    ['a null line', '[null]'],
-    ['a line that is a list', '[[11,2]]'],
-    ['an id as text', '[{"ItemId":"11","Qty":1}]'],
-    ['options that are not a list', '[{"ItemId":11,"Modifiers":{}}]'],
-    ['an option without a rate', '[{"ItemId":11,"Modifiers":[{"ID":1}]}]'],
   ])('(%s) is kept aside, the customer is told, and the cart works', async (_, text) => {
     const world = openFaultWorld(server);
     world.keyValue.set('cartList', text);
@@ -90,6 +85,33 @@ describe('a stored cart that cannot be read', () => {
     expect(Shared.cartList).toHaveLength(1);
     expect(world.keyValue.get(keptAsideKey('cartList'))).toBe(text);
   });
+
+  it.each([
+    ['a null line', 'null'],
+    ['a line that is a list', '[11,2]'],
+    ['an id as text', '{"ItemId":"11","Qty":1}'],
+    ['options that are not a list', '{"ItemId":11,"Modifiers":{}}'],
+    ['an option without a rate', '{"ItemId":11,"Modifiers":[{"ID":1}]}'],
+  ])(
+    'with %s: that line is kept aside, the others come back, and the customer is told',
+    async (_, bad) => {
+      const world = openFaultWorld(server);
+      const good = JSON.stringify(loaf().toJson());
+      world.keyValue.set('cartList', `[${good},${bad}]`);
+
+      homeScreen();
+      await homeIsUp();
+      expect(await screen.findByText(CART_LINES_LEFT_OUT)).toBeInTheDocument();
+      expect(screen.queryByText(UNREADABLE_CART)).toBeNull();
+      expect(cartListBloc.cartListStream.value.map((line) => line.item)).toEqual([
+        'Sourdough Loaf',
+      ]);
+      expect(world.keyValue.get(keptAsideKey('cartList'))).toBe(`[${bad}]`);
+
+      cartListBloc.cartList = [];
+      expect(world.keyValue.get(keptAsideKey('cartList'))).toBe(`[${bad}]`);
+    },
+  );
 
   it('written over before the home screen reads it, is still kept aside', () => {
     const world = openFaultWorld(server);

@@ -183,8 +183,6 @@ describe('lists', () => {
     ['blank', '  '],
     ['not JSON', '[{"ItemId": 1'],
     ['not an array', '{"ItemId": 1}'],
-    ['an element of the wrong shape', '[{"ItemId": 1}, {"ItemId": "two"}]'],
-    ['an element that is not an object', '[{"ItemId": 1}, 5]'],
   ])('a %s list reads as a new empty list', (_, text) => {
     if (text !== undefined) {
       keyValue.set('wishList', text);
@@ -195,6 +193,47 @@ describe('lists', () => {
     expect(Shared.wishList).toEqual([]);
     // A new list each time: whoever changes one does not change the next reader's.
     expect(Shared.cartList).not.toBe(first);
+  });
+});
+
+describe('a stored list read line by line', () => {
+  it.each([
+    ['an element of the wrong shape', '[{"ItemId": 1}, {"ItemId": "two"}]', [{ ItemId: 'two' }]],
+    ['an element that is not an object', '[5, {"ItemId": 1}]', [5]],
+  ])('with %s reads its other lines', (_, text, unreadable) => {
+    keyValue.set('wishList', text);
+    keyValue.set('cartList', text);
+    expect(Shared.cartList.map((line) => line.itemId)).toEqual([1]);
+    expect(Shared.wishList.map((item) => item.itemId)).toEqual([1]);
+
+    // Kept aside once, the readable lines kept as they were stored.
+    expect(Shared.keepAsideUnreadableCartLines()).toBe(true);
+    expect(JSON.parse(keyValue.get('cartList.unreadable') ?? '')).toEqual(unreadable);
+    expect(JSON.parse(keyValue.get('cartList') ?? '')).toEqual([{ ItemId: 1 }]);
+    expect(Shared.keepAsideUnreadableCartLines()).toBe(false);
+
+    // The wish list's are kept aside before it is written over.
+    Shared.wishList = [new Item({ itemId: 3 })];
+    expect(JSON.parse(keyValue.get('wishList.unreadable') ?? '')).toEqual(unreadable);
+    expect(Shared.wishList.map((item) => item.itemId)).toEqual([3]);
+  });
+
+  it.each([
+    ['a cart that did not read', '[{"ItemId": 1,', ['[{"ItemId": 1,', { ItemId: 'three' }]],
+    ['lines that did not read', '[{"ItemId": "one"}]', [{ ItemId: 'one' }, { ItemId: 'three' }]],
+  ])('adds the lines it keeps aside to %s, kept aside earlier', (_, earlier, kept) => {
+    keyValue.set('cartList.unreadable', earlier);
+    keyValue.set('cartList', '[{"ItemId": 2}, {"ItemId": "three"}]');
+    expect(Shared.keepAsideUnreadableCartLines()).toBe(true);
+    expect(JSON.parse(keyValue.get('cartList.unreadable') ?? '')).toEqual(kept);
+    expect(Shared.cartList.map((line) => line.itemId)).toEqual([2]);
+  });
+
+  it('the form of the stored records is kept under a key of its own, and never rewritten', () => {
+    expect(keyValue.get('storedFormat')).toBe('1');
+    keyValue.set('storedFormat', '2');
+    Shared.open();
+    expect(keyValue.get('storedFormat')).toBe('2');
   });
 });
 

@@ -25,7 +25,14 @@ const keys = {
   currencyCode: 'currencyCode',
   orderAttempt: 'orderAttempt',
   paymentConfirmations: 'paymentConfirmations',
+  storedFormat: 'storedFormat',
 } as const;
+
+/**
+ * The form of the stored records, kept under a key of its own so that the records keep their
+ * form and a later version of the app can tell what it finds and move it on.
+ */
+export const STORED_FORMAT = '1';
 
 /** What an order on its way to the store cannot do without (see `services/keptPlacement.ts`). */
 export type PlacementRecord = typeof keys.orderAttempt | typeof keys.paymentConfirmations;
@@ -104,17 +111,94 @@ function keepAside(key: string, read: (text: string) => unknown): boolean {
   return true;
 }
 
+/** A stored list read line by line: nothing when the text is not a list at all. */
+function readLines<T>(
+  text: string,
+  readLine: (json: unknown) => T,
+): { lines: T[]; readableJson: unknown[]; unreadableJson: unknown[] } | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(json)) return undefined;
+  const read = { lines: [] as T[], readableJson: [] as unknown[], unreadableJson: [] as unknown[] };
+  for (const element of json) {
+    try {
+      read.lines.push(readLine(element));
+      read.readableJson.push(element);
+    } catch {
+      read.unreadableJson.push(element);
+    }
+  }
+  return read;
+}
+
+/** A stored list's readable lines; it fails only when the text is not a list at all. */
+function listReader<T>(record: string, readLine: (json: unknown) => T) {
+  return (text: string): T[] => {
+    const read = readLines(text, readLine);
+    if (read === undefined) return readList(record, parseJsonText(record, text), readLine);
+    return read.lines;
+  };
+}
+
+/**
+ * Moves the lines of a stored list that no longer read (a line of the wrong shape) to the list's
+ * kept-aside key, added to what is kept there already, and keeps the list's readable lines as
+ * they were stored. Gives whether it left any line out. It looks once per run, as `keepAside`.
+ */
+function keepAsideUnreadableLines(key: string, readLine: (json: unknown) => unknown): boolean {
+  const preferences = Shared.preferences;
+  let keys = settledLines.get(preferences);
+  if (keys === undefined) settledLines.set(preferences, (keys = new Set()));
+  if (keys.has(key)) return false;
+  keys.add(key);
+  const text = storedText(key);
+  const read = text === undefined ? undefined : readLines(text, readLine);
+  if (read === undefined || read.unreadableJson.length === 0) return false;
+  const aside = keptAsideKey(key);
+  preferences.set(aside, JSON.stringify(keptLines(preferences.get(aside), read.unreadableJson)));
+  preferences.set(key, JSON.stringify(read.readableJson));
+  return true;
+}
+
+/** The lists whose unreadable lines this run has looked for, per preferences. */
+const settledLines = new WeakMap<KeyValuePort, Set<string>>();
+
+/** What is kept aside already, with `lines` after it; nothing kept earlier is lost. */
+function keptLines(kept: string | undefined, lines: unknown[]): unknown[] {
+  if (kept === undefined) return lines;
+  let earlier: unknown;
+  try {
+    earlier = JSON.parse(kept);
+  } catch {
+    earlier = kept;
+  }
+  return Array.isArray(earlier) ? [...(earlier as unknown[]), ...lines] : [kept, ...lines];
+}
+
 /**
  * Writes one of the customer's own values (cart, wish list, contact): one that can no longer be
- * read is kept aside first, never overwritten unseen.
+ * read is kept aside first, never overwritten unseen, and so are the lines of a list that no
+ * longer read.
  */
-function writeOwn(key: string, text: string | undefined, read: (text: string) => unknown): void {
+function writeOwn(
+  key: string,
+  text: string | undefined,
+  read: (text: string) => unknown,
+  readLine?: (json: unknown) => unknown,
+): void {
   keepAside(key, read);
+  if (readLine !== undefined) keepAsideUnreadableLines(key, readLine);
   writeOrRemove(key, text);
 }
 
-const readWishList = (text: string) => Item.fromList(parseJsonText('wishList', text));
-const readCartList = (text: string) => CartItem.fromJsonList(parseJsonText('cartList', text));
+const readWishLine = (json: unknown) => Item.fromJson(json);
+const readCartLine = (json: unknown) => CartItem.fromJson(json);
+const readWishList = listReader('wishList', readWishLine);
+const readCartList = listReader('cartList', readCartLine);
 /** A placement record's text: the spare storage's copy, or the preferences' value. */
 function placementText(record: PlacementRecord): string | undefined {
   return spareCopies.get(record) ?? storedText(record);
@@ -143,6 +227,7 @@ export class Shared {
     lastWrites.clear();
     spareCopies.clear();
     stopListening = opened.onChange?.(changedInAnotherTab);
+    if (opened.get(keys.storedFormat) === undefined) opened.set(keys.storedFormat, STORED_FORMAT);
   }
 
   /**
@@ -222,7 +307,12 @@ export class Shared {
   }
 
   static set wishList(items: readonly Item[]) {
-    writeOwn(keys.wishList, JSON.stringify(items.map((item) => item.toJson())), readWishList);
+    writeOwn(
+      keys.wishList,
+      JSON.stringify(items.map((item) => item.toJson())),
+      readWishList,
+      readWishLine,
+    );
   }
 
   /** The cart; empty when nothing (readable) is stored. */
@@ -231,7 +321,12 @@ export class Shared {
   }
 
   static set cartList(lines: readonly CartItem[]) {
-    writeOwn(keys.cartList, JSON.stringify(lines.map((line) => line.toJson())), readCartList);
+    writeOwn(
+      keys.cartList,
+      JSON.stringify(lines.map((line) => line.toJson())),
+      readCartList,
+      readCartLine,
+    );
   }
 
   /**
@@ -240,6 +335,14 @@ export class Shared {
    */
   static keepAsideUnreadableCart(): boolean {
     return keepAside(keys.cartList, readCartList);
+  }
+
+  /**
+   * Moves the lines of the stored cart that cannot be read aside, keeping the others, so the
+   * customer can be told once that some were left out. Gives whether any was.
+   */
+  static keepAsideUnreadableCartLines(): boolean {
+    return keepAsideUnreadableLines(keys.cartList, readCartLine);
   }
 
   /** The delivery contact and address. */
