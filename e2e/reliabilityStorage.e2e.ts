@@ -12,6 +12,7 @@ import { expect, test } from './reliabilityFixtures.ts';
 const BUSY = 'Fennet is open in another tab.';
 const UNREADABLE_CART =
   'Your saved cart could not be read, so your cart is empty. Please add your items again.';
+const CART_LINES_LEFT_OUT = 'Some items in your saved cart could not be read and were left out.';
 const CART_NOT_SAVED = "This phone's storage is full, so your cart could not be saved on it.";
 
 const storeList = (page: Page) => page.getByRole('heading', { name: 'Select Store' });
@@ -300,6 +301,33 @@ test('a saved cart that cannot be read is kept aside and the customer is told', 
   await expect(page.getByRole('button', { name: /^Cart, 1 Items/ }).last()).toBeVisible();
   await expect(page.getByText(UNREADABLE_CART)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('cartList.unreadable'))).toBe(broken);
+  await openCart(page);
+  await expect(page.getByRole('article', { name: 'Idli Vada Set' })).toBeVisible();
+});
+
+test('a saved cart with a line that cannot be read brings the other lines back and says so', async ({
+  page,
+}) => {
+  await signInAsNewCustomer(page);
+  await startAtStore(page, demoStores.restaurant);
+  await page.goto('/');
+  await addPlainItem(page, 'Idli Vada Set');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('cartList') ?? ''))
+    .toContain('Idli Vada Set');
+
+  // A line the app can no longer read joins it on the device, as an older version might leave.
+  const unreadable = '{"ItemId":"1201","Item":"Masala Dosa","Qty":1}';
+  await page.evaluate((line) => {
+    const saved = JSON.parse(localStorage.getItem('cartList') ?? '[]') as unknown[];
+    localStorage.setItem('cartList', JSON.stringify([...saved, JSON.parse(line)]));
+  }, unreadable);
+  await page.reload();
+  await expect(page.getByText(CART_LINES_LEFT_OUT)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Cart, 1 Items/ }).last()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('cartList.unreadable'))).toBe(
+    `[${unreadable}]`,
+  );
   await openCart(page);
   await expect(page.getByRole('article', { name: 'Idli Vada Set' })).toBeVisible();
 });
