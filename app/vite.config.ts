@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { screenChunks } from './screenChunks.ts';
 
 /** The image host when the build names none: the same default as app/src/config.ts. */
 const defaultImageUrl = 'http://127.0.0.1:8787/images/';
@@ -15,11 +16,19 @@ export default defineConfig(({ mode }) => {
   const configuredImageUrl = env.VITE_IMAGE_URL?.trim() || defaultImageUrl;
   const imageUrl = configuredImageUrl.endsWith('/') ? configuredImageUrl : `${configuredImageUrl}/`;
 
+  // The first screens: the home screen's code comes as one chunk; the login's and the store
+  // list's are small and stay as they are.
+  const screens = screenChunks({ home: 'src/home/homeWidget.tsx' }, [
+    'src/login/loginWidget.tsx',
+    'src/store/store.tsx',
+  ]);
+
   return {
     root: import.meta.dirname,
     envDir: import.meta.dirname,
     plugins: [
       react(),
+      screens.plugin,
       VitePWA({
         // Registered by a few lines the plugin inlines in index.html, so start-up code needs none.
         injectRegister: 'inline',
@@ -135,6 +144,7 @@ export default defineConfig(({ mode }) => {
       // The bench counts each first screen's bytes from the module graph in .vite/manifest.json;
       // a production build leaves it out.
       manifest: mode === 'test',
+      rolldownOptions: { output: { codeSplitting: { groups: screens.groups } } },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
