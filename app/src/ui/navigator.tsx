@@ -240,9 +240,6 @@ function overlaySlots(entries: readonly StackEntry[], leaving: readonly StackEnt
   return [...open, ...closing].sort((a, b) => a.entry.id - b.entry.id);
 }
 
-/** The same component under the name some callers use for it. */
-export const NavigatorProvider = Navigator;
-
 const PageView = memo(function PageView(props: {
   entry: StackEntry;
   index: number;
