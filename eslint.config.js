@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -14,6 +15,22 @@ const LAYERS = ['models', 'platform', 'services', 'blocs', 'ui', 'testing'];
 const END = '(\\.tsx?)?$';
 
 /**
+ * The feature folders, each with what it lends the others: its `lends.json` names its shared
+ * controls and its action modules. Anything else of a feature is its own: another feature opens
+ * its screens by name (navigator.openScreen) and imports only what it lends.
+ */
+const FEATURES = Object.fromEntries(
+  readdirSync(new URL('app/src/', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && ![...LAYERS, 'reliability'].includes(entry.name))
+    .map((entry) => [
+      entry.name,
+      JSON.parse(
+        readFileSync(new URL(`app/src/${entry.name}/lends.json`, import.meta.url), 'utf8'),
+      ),
+    ]),
+);
+
+/**
  * Above the services, server answers come typed from the services beside `API` (catalogue,
  * storeAnswers, orders, registry); only the start-up hands `API` its current store.
  */
@@ -26,6 +43,21 @@ const TYPED_ANSWERS = {
 const TYPED_ANSWERS_LAZILY = {
   selector: `ImportExpression[source.value=/${TYPED_ANSWERS.regex.replaceAll('/', '\\/')}/]`,
   message: TYPED_ANSWERS.message,
+};
+
+/** What a feature does not lend, as an import names it from a feature or the top folder. */
+const UNLENT = {
+  regex: `^\\.\\.?/(${Object.entries(FEATURES)
+    .map(([feature, lent]) =>
+      lent.length === 0 ? `${feature}/` : `${feature}/(?!(${lent.join('|')})${END})`,
+    )
+    .join('|')})`,
+  message:
+    "Another feature's own module: import only what its lends.json names, and open its screens by name (navigator.openScreen).",
+};
+const UNLENT_LAZILY = {
+  selector: `ImportExpression[source.value=/${UNLENT.regex.replaceAll('/', '\\/')}/]`,
+  message: UNLENT.message,
 };
 
 /** Refuses relative imports from `files` that climb `depth` folders to anything but `allowed`. */
@@ -52,7 +84,10 @@ function layer(name, files, depth, allowed, more = []) {
   };
 }
 
-/** The top of the app (the start-up and the table of screens) is imported by nobody below it. */
+/**
+ * The top of the app (the start-up and the table of screens) is imported by nobody below it, and
+ * a feature's own modules by no other feature.
+ */
 function belowTheTop(files, depth) {
   const climb = depth === 0 ? '\\./' : '\\.\\./'.repeat(depth);
   const source = `^${climb}(${APP_TOP.join('|')})${END}`;
@@ -62,11 +97,15 @@ function belowTheTop(files, depth) {
     files,
     ignores: ['**/*.test.{ts,tsx}', ...LAYERS.map((folder) => `app/src/${folder}/**`)],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: source, message }, TYPED_ANSWERS] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: source, message }, TYPED_ANSWERS, UNLENT] },
+      ],
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
         TYPED_ANSWERS_LAZILY,
+        UNLENT_LAZILY,
       ],
     },
   };

@@ -25,6 +25,24 @@ describe('the layer rules', () => {
     ['the top, extension', view, "import { MyApp } from '../app.tsx';\nvoid MyApp;", 'by name'],
     ['the top, lazily', view, "void import('../screens');", 'by name'],
     [
+      "another feature's screen",
+      view,
+      "import { MyOrdersPageWidget } from '../order/myOrdersPageWidget';\nvoid MyOrdersPageWidget;",
+      'lends.json',
+    ],
+    [
+      "another feature's screen, lazily",
+      view,
+      "void import('../wishList/wishListPageWidget.tsx');",
+      'lends.json',
+    ],
+    [
+      "a feature's own module from the top folder",
+      'app/src/probe.tsx',
+      "import { ItemCardWidget } from './categories/itemCardWidget.tsx';\nvoid ItemCardWidget;",
+      'lends.json',
+    ],
+    [
       'a holder from a service, extension',
       'app/src/services/probe.ts',
       "import { cartListBloc } from '../blocs/cartBloc.ts';\nvoid cartListBloc;",
@@ -53,6 +71,16 @@ describe('the layer rules', () => {
       'a model from a holder',
       'app/src/blocs/probe.ts',
       "import { Item } from '../models/itemModel';\nvoid Item;",
+    ],
+    [
+      'a control another feature lends, extension',
+      view,
+      "import { AddToCartButton } from '../categories/addToCart.tsx';\nvoid AddToCartButton;",
+    ],
+    [
+      'an action another feature lends, lazily',
+      'app/src/cart/probe.tsx',
+      "void import('../categories/itemAddOn');",
     ],
   ])('lets %s through', async (_, filePath, code) => {
     expect(await layerMessages(filePath, code)).toEqual([]);

@@ -3,7 +3,7 @@
 // empty state (a short text where the screen has one, otherwise simply no entries). An answer
 // that cannot be read counts as no answer, like an empty one.
 import { useRef, type ReactNode } from 'react';
-import { Shimmer } from '../home/shimmer';
+import { Shimmer } from '../ui/shimmer';
 import type { RequestState } from '../ui/useRequest';
 import styles from './listStates.module.css';
 

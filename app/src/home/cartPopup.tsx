@@ -1,54 +1,19 @@
-// The cart bar at the bottom of the cart page and the checkout screen. On the checkout screen a tap
-// places the order (order/orderPlacement).
-import { useEffect, useRef } from 'react';
+// The cart bar at the bottom of the cart page and the checkout screen. On the cart page a tap
+// proceeds to the checkout, on the checkout screen it places the order (both in
+// order/checkoutStart).
+import { useRef } from 'react';
 import { ChevronRight, ShoppingBasket } from 'lucide-react';
 import { cartListBloc } from '../blocs/cartBloc';
-import { orderBloc } from '../blocs/orderBloc';
 import { cartTotals } from '../cart/cartTotals';
-import { Order } from '../models/orderModel';
-import { OrderPlacement } from '../order/orderPlacement';
-import { port } from '../platform/ports';
+import { proceedToCheckout, useOrderPlacement } from '../order/checkoutStart';
 import { Shared } from '../services/shared';
 import { formatMoney } from '../ui/format';
-import { navigator } from '../ui/navigator';
 import { useStream } from '../ui/useStream';
 import styles from './cartPopup.module.css';
 
 /** The role of the totals block and the cart bar. */
 export const CartPopupType = { ProceedToCart: 0, ProceedToCheckOut: 1, CheckOut: 2 } as const;
 export type CartPopupType = (typeof CartPopupType)[keyof typeof CartPopupType];
-
-/** Opens the delivery address screen and waits until it closes, however it closes. */
-export async function openDeliveryAddress(): Promise<void> {
-  await navigator.openScreen('deliveryAddress', { name: 'Delivery Address' });
-}
-
-/**
- * "Proceed to Checkout": the delivery address screen first when no valid contact is saved (and
- * then on, whatever happened there), then a fresh current order on the cart's own list, then the
- * checkout screen.
- */
-export async function proceedToCheckout(): Promise<void> {
-  if (Shared.deliveryAddress?.valid !== true) await openDeliveryAddress();
-  orderBloc.order = new Order({ cartList: cartListBloc.cartListStream.value });
-  void navigator.openScreen('confirmOrder', { name: 'Confirm Order' });
-}
-
-/** A "Checkout" bar's placement, with a checkout client for as long as the bar is shown. */
-function useOrderPlacement(active: boolean) {
-  const placement = useRef<OrderPlacement | undefined>(undefined);
-  useEffect(() => {
-    if (!active) return undefined;
-    const checkout = port('payments').createCheckout();
-    const current = new OrderPlacement(checkout);
-    placement.current = current;
-    return () => {
-      checkout.clear();
-      if (placement.current === current) placement.current = undefined;
-    };
-  }, [active]);
-  return placement;
-}
 
 interface Props {
   label: string;

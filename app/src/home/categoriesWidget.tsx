@@ -3,7 +3,7 @@ import { categoryColor } from '../services/publicVariable';
 import { useNavigator } from '../ui/navigator';
 import { useWindowedStrip } from '../ui/windowedRows';
 import styles from './categoriesWidget.module.css';
-import { Shimmer } from './shimmer';
+import { Shimmer } from '../ui/shimmer';
 import { useHomeRequest } from './useHomeRequest';
 
 const WHITE = '#FFFFFF';

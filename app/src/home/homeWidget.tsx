@@ -23,7 +23,7 @@ import { openCartPage } from './homeCartIcon';
 import styles from './homeWidget.module.css';
 import { ItemSearchWidget } from './itemSearch';
 import { ItemsWidget } from './itemsWidget';
-import { Shimmer } from './shimmer';
+import { Shimmer } from '../ui/shimmer';
 import { useHomeRequest } from './useHomeRequest';
 import { SliderWidget } from './sliderWidget';
 

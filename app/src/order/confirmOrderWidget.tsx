@@ -13,7 +13,8 @@ import {
 } from 'lucide-react';
 import { orderBloc } from '../blocs/orderBloc';
 import { CartTotalWidget } from '../cart/cartTotalWidget';
-import { CartPopupType, openDeliveryAddress } from '../home/cartPopup';
+import { CartPopupType } from '../home/cartPopup';
+import { openDeliveryAddress } from './checkoutStart';
 import { PaymentMethods } from '../models/orderModel';
 import { Payment } from '../models/paymentModel';
 import { port } from '../platform/ports';

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { storeBloc } from '../blocs/storeBloc';
 import { LoadFailure } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
-import { Shimmer } from '../home/shimmer';
+import { Shimmer } from '../ui/shimmer';
 import type { HistoryOrder } from '../services/orders';
 import { Shared } from '../services/shared';
 import { AppBar } from '../ui/appBar';
