@@ -89,8 +89,19 @@ export function keptAsideKey(key: string): string {
   return `${key}.unreadable`;
 }
 
-/** The keys of the customer's own values this run has read or written, per preferences. */
+/** The keys of the customer's own values this run has looked at, per preferences and look. */
 const settled = new WeakMap<KeyValuePort, Set<string>>();
+
+/** True the first time in the run that `look` is taken at `key`, false every later time. */
+function firstLook(look: 'value' | 'lines', key: string): boolean {
+  const preferences = Shared.preferences;
+  let looked = settled.get(preferences);
+  if (looked === undefined) settled.set(preferences, (looked = new Set()));
+  const entry = `${look} ${key}`;
+  if (looked.has(entry)) return false;
+  looked.add(entry);
+  return true;
+}
 
 /**
  * Moves a stored value that no longer reads (broken JSON, a record of the wrong shape) to its
@@ -98,11 +109,8 @@ const settled = new WeakMap<KeyValuePort, Set<string>>();
  * run: after that the value under the key is one the app wrote itself.
  */
 function keepAside(key: string, read: (text: string) => unknown): boolean {
+  if (!firstLook('value', key)) return false;
   const preferences = Shared.preferences;
-  let keys = settled.get(preferences);
-  if (keys === undefined) settled.set(preferences, (keys = new Set()));
-  if (keys.has(key)) return false;
-  keys.add(key);
   const text = storedText(key);
   if (text === undefined || readStored(key, read) !== undefined) return false;
   const aside = keptAsideKey(key);
@@ -150,11 +158,8 @@ function listReader<T>(record: string, readLine: (json: unknown) => T) {
  * they were stored. Gives whether it left any line out. It looks once per run, as `keepAside`.
  */
 function keepAsideUnreadableLines(key: string, readLine: (json: unknown) => unknown): boolean {
+  if (!firstLook('lines', key)) return false;
   const preferences = Shared.preferences;
-  let keys = settledLines.get(preferences);
-  if (keys === undefined) settledLines.set(preferences, (keys = new Set()));
-  if (keys.has(key)) return false;
-  keys.add(key);
   const text = storedText(key);
   const read = text === undefined ? undefined : readLines(text, readLine);
   if (read === undefined || read.unreadableJson.length === 0) return false;
@@ -163,9 +168,6 @@ function keepAsideUnreadableLines(key: string, readLine: (json: unknown) => unkn
   preferences.set(key, JSON.stringify(read.readableJson));
   return true;
 }
-
-/** The lists whose unreadable lines this run has looked for, per preferences. */
-const settledLines = new WeakMap<KeyValuePort, Set<string>>();
 
 /** What is kept aside already, with `lines` after it; nothing kept earlier is lost. */
 function keptLines(kept: string | undefined, lines: unknown[]): unknown[] {
