@@ -1,15 +1,10 @@
 import { useId, useRef, useState } from 'react';
 import { Lock } from 'lucide-react';
-import { storeBloc } from '../blocs/storeBloc';
 import type { Credential } from '../platform/identity';
-import { hasUsableStore } from '../rootGate';
 import { Common } from '../services/common';
-import { Shared } from '../services/shared';
-import { useNavigator, type NavigatorApi } from '../ui/navigator';
-import { loadScreen, type ScreenName } from '../ui/namedScreens';
+import { useNavigator } from '../ui/navigator';
 import { Logo } from './logo';
-import { registerCustomer } from './registration';
-import { sendCode, signInWithCode, typedCode } from './signIn';
+import { registerAndGoOn, sendCode, signInWithCode, typedCode } from './signIn';
 import { RegistrationRetry } from './registrationRetry';
 import { ResentOtp } from './resentOtp';
 import { CircularProgress } from '../ui/circularProgress';
@@ -19,31 +14,6 @@ import styles from './login.module.css';
 
 const CODE_LENGTH = 6;
 const RESEND_TIMEOUT_MS = 5000;
-
-/**
- * Where a newly signed-in customer goes: the store list without a usable store, the location
- * check without a delivery contact, otherwise the home screen. The store list comes with the
- * root gate around it, so that choosing or enrolling a store moves on to that store's home.
- */
-export function nextScreenAfterSignIn(): ScreenName {
-  if (!hasUsableStore(storeBloc.stream.value)) return 'root';
-  if (Shared.deliveryAddress === undefined) return 'userLocation';
-  return 'home';
-}
-
-/**
- * After signing in: register, then give this screen's place to the next screen. Without an
- * answer from the registry the customer stays here, told so, with a way to try again.
- */
-async function registerAndGoOn(navigator: NavigatorApi): Promise<boolean> {
-  const answer = await registerCustomer();
-  if (answer === undefined) return false;
-  const next = nextScreenAfterSignIn();
-  // Offline before the next screen's code was kept, it cannot open: the customer may try again.
-  if (!(await loadScreen(next))) return false;
-  void navigator.openScreen(next, { place: 'replace' });
-  return true;
-}
 
 interface Props {
   verificationId: string;
