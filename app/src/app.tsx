@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { storeBloc } from './blocs/storeBloc';
 import type { StoreModel } from './models/storeModel';
 import type { IdentityUser } from './platform/identity';
@@ -115,10 +115,8 @@ function useOrdersShortcut(homeShown: boolean): void {
  * customer through the four gates to the home screen.
  */
 export function MainScreen() {
-  const started = useRef(false);
+  // Both happen once per run, however often a root view is built.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     restoreSavedStore();
     void initDynamicLinks();
   }, []);

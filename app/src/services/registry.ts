@@ -45,8 +45,9 @@ export type StoreFinding =
 
 export class Registry {
   /**
-   * Like `store`, telling an id the registry answered without a usable store ("unknown") from a
-   * registry that gave no answer or failed ("unanswered"), so the customer can be told which.
+   * The store the registry knows by `storeUid`, telling an id it answered without a usable store
+   * ("unknown") from a registry that gave no answer or failed ("unanswered"), so the customer can
+   * be told which.
    */
   static async findStore(storeUid: string, signal?: AbortSignal): Promise<StoreFinding> {
     let answer: unknown;

@@ -89,8 +89,9 @@ async function enrolStore(text: string, rules: EntryRules): Promise<EnrolmentOut
 function makeCurrent(store: StoreModel, rules: EntryRules): void {
   if (rules.shows === 'firstScreen') navigator.popUntilFirst();
   selectStore(store, { startAfresh: rules.startAfresh });
-  if (rules.shows === 'homeAlone')
+  if (rules.shows === 'homeAlone') {
     void navigator.openScreen('home', { place: 'only', name: 'Home' });
+  }
 }
 
 /**
