@@ -281,11 +281,13 @@ async function main(): Promise<void> {
       await inTurns(sides, rounds.home, async (side) => {
         const subject = { url: side.url, storage: () => storageStateFor(session, side.url), tile };
         const visit = await homeVisit(phone, subject, homeTaps);
+        const known = (ms: number | undefined) => (ms === undefined ? [] : [ms]);
         record(side, 'home live tiles, first visit (4× CPU)', 'ms', [visit.liveTilesMs]);
+        record(side, '  customer known, first visit', 'ms', known(visit.customerKnownMs));
         record(side, '"Add Item" click-to-paint (4× CPU)', 'ms', visit.addItemToPaintMs);
-        record(side, 'home live tiles, returning visit (4× CPU)', 'ms', [
-          await returningVisit(phone, subject),
-        ]);
+        const returning = await returningVisit(phone, subject);
+        record(side, 'home live tiles, returning visit (4× CPU)', 'ms', [returning.liveTilesMs]);
+        record(side, '  customer known, returning visit', 'ms', known(returning.customerKnownMs));
       });
     });
 

@@ -92,9 +92,13 @@ export async function homeVisit(
 /**
  * A returning customer's visit: a first visit that leaves the service worker installed and the
  * visit's data on the device, then the time to live tiles of the next visit (whatever the page
- * paints before them, such as a kept picture of the last visit, does not count).
+ * paints before them, such as a kept picture of the last visit, does not count), and when its
+ * identity knew the customer.
  */
-export async function returningVisit(browser: Browser, subject: Subject): Promise<number> {
+export async function returningVisit(
+  browser: Browser,
+  subject: Subject,
+): Promise<{ liveTilesMs: number; customerKnownMs?: number }> {
   const context = await browser.newContext({ ...phoneProfile, storageState: subject.storage?.() });
   try {
     const page = await context.newPage();
@@ -110,7 +114,8 @@ export async function returningVisit(browser: Browser, subject: Subject): Promis
     await page.waitForTimeout(1000);
     await slowCpu(page);
     await page.goto(subject.url);
-    return await liveTilesPainted(page);
+    const liveTilesMs = await liveTilesPainted(page);
+    return { liveTilesMs, customerKnownMs: (await customerKnown(page)) ?? undefined };
   } finally {
     await context.close();
   }
@@ -215,8 +220,8 @@ export async function compareHomeWithFloor(
     visits.floor.push(await homeVisit(browser, floor, taps));
     visits.fetchingFloor.push(await homeVisit(browser, fetchingFloor, 0));
     visits.expiredToken.push(await homeVisit(browser, expiredToken, 0));
-    returning.app.push(await returningVisit(browser, app));
-    returning.floor.push(await returningVisit(browser, floor));
+    returning.app.push((await returningVisit(browser, app)).liveTilesMs);
+    returning.floor.push((await returningVisit(browser, floor)).liveTilesMs);
   }
   const liveTiles = (visit: HomeVisit) => visit.liveTilesMs;
   const floorTiles = visits.floor.map(liveTiles);
