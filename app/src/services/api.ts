@@ -3,12 +3,35 @@
 // services beside it (catalogue, storeAnswers, orders, registry) read them into records with the
 // models' `fromJson`, and the rest of the app asks those, never `API` itself.
 //
-// Cancelling: every operation takes an optional AbortSignal as its last argument, so a screen that
-// closes can abandon its requests. An abandoned request always gives nothing, never a failure, so
-// no caller shows a failure toast for a request the customer walked away from.
+// Cancelling: every operation takes an optional AbortSignal, so a screen that closes can abandon
+// its requests. An abandoned request always gives nothing, never a failure, so no caller shows a
+// failure toast for a request the customer walked away from.
+//
+// The typed services give one result shape, `ServiceResult`: `{ data }` or `{ error: { kind } }`,
+// made from one `API` call by `resultOf`, and nowhere else. What each outcome of a call becomes:
+//
+// | Outcome of the `API` call                                           | Result               |
+// |---------------------------------------------------------------------|----------------------|
+// | 200 with a body (JSON other than null, or text)                     | data: the answer     |
+// | 200 with JSON null                                                  | data: nothing        |
+// | another 2xx (201, 204, ...)                                         | data: nothing        |
+// | an error answer (outside 2xx) with JSON null                        | data: nothing        |
+// | a store POST answered 400 with JSON                                 | data: nothing        |
+// | a request that cannot be put together (no order contact, bad id)    | data: nothing        |
+// | a GET or a registry POST without a connection                       | data: nothing        |
+// | the same GET asked to fail without a connection (`failOffline`)     | error: offline       |
+// | a store POST without a connection, or a store without a server      | error: offline       |
+// | an error answer with any other JSON (the store refused)             | error: refused       |
+// | an answer whose body is not JSON, or a record that cannot be read   | error: unreadable    |
+// | nobody signed in, or no token to be had for the customer            | error: signedOut     |
+// | abandoned through its signal, whatever came back                    | error: aborted       |
+//
+// "Nothing" is what the screens treat as an absent answer (an empty list, no settings); an error
+// of any kind other than aborted is what they treat as a failed request. Anything else thrown is
+// a fault of the app, not an answer, and is not turned into a result.
 import { config } from '../config';
 import type { CartItem } from '../models/cartItem';
-import type { JsonObject } from '../models/json';
+import { JsonFormatError, type JsonObject } from '../models/json';
 import type { Order } from '../models/orderModel';
 import type { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
@@ -40,8 +63,43 @@ export class ConnectionError extends Error {
 export class NotSignedInError extends Error {
   override name = 'NotSignedInError';
 
-  constructor() {
-    super('No customer is signed in');
+  constructor(options?: ErrorOptions) {
+    super('No customer is signed in', options);
+  }
+}
+
+/** Why a typed service has no answer to give; see the table at the top. */
+export type FailureKind = 'offline' | 'refused' | 'unreadable' | 'signedOut' | 'aborted';
+
+/** A typed service's answer (possibly nothing, where the table says so) or why there is none. */
+export type ServiceResult<T> = { data: T } | { error: { kind: FailureKind } };
+
+/** The kind of a failure of one request; anything not tabled at the top is thrown on. */
+function failureKind(error: unknown): FailureKind {
+  if (error instanceof ConnectionError) return 'offline';
+  if (error instanceof ApiError) return 'refused';
+  if (error instanceof SyntaxError || error instanceof JsonFormatError) return 'unreadable';
+  if (error instanceof NotSignedInError) return 'signedOut';
+  throw error;
+}
+
+/**
+ * One `API` call as a typed service's result: its answer read by `read` (which fails with
+ * JsonFormatError when the answer is unreadable), or the kind of its failure. Once `signal` has
+ * fired the result is aborted, whatever came back.
+ */
+export async function resultOf<T>(
+  call: Promise<unknown>,
+  read: (answer: unknown) => T,
+  signal?: AbortSignal,
+): Promise<ServiceResult<T>> {
+  try {
+    const answer = await call;
+    if (signal?.aborted === true) return { error: { kind: 'aborted' } };
+    return { data: read(answer) };
+  } catch (error) {
+    if (signal?.aborted === true) return { error: { kind: 'aborted' } };
+    return { error: { kind: failureKind(error) } };
   }
 }
 
@@ -276,7 +334,13 @@ export class API {
   static async apiHeader(store: StoreModel | undefined): Promise<ApiRequestOptions> {
     const identity = port('identity');
     if (identity.currentUser() === null) throw new NotSignedInError();
-    const token = await identity.getIdToken(false);
+    let token: string;
+    try {
+      token = await identity.getIdToken(false);
+    } catch (error) {
+      // A customer the identity service cannot vouch for is, to the store, nobody signed in.
+      throw new NotSignedInError({ cause: error });
+    }
     return { headers: { 'x-storeUid': store?.storeUid ?? '', authorization: token } };
   }
 
