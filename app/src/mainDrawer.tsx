@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
+import { storeBloc } from './blocs/storeBloc';
 import { port } from './platform/ports';
 import { Catalogue } from './services/catalogue';
 import { Shared } from './services/shared';
@@ -101,8 +102,10 @@ function callStore(phone: string): void {
 export function MainDrawer() {
   const { dismiss } = useOverlayState();
   const user = port('identity').currentUser();
-  const request = useRequest((signal) => Catalogue.firstGroups(signal), []);
-  const groups = (request.status === 'done' ? request.data : undefined) ?? [];
+  const request = useRequest((signal) => Catalogue.firstGroups(storeBloc.stream.value, signal), []);
+  // A failed request lists no groups, like an empty answer.
+  const result = request.status === 'done' ? request.data : undefined;
+  const groups = (result !== undefined && 'data' in result ? result.data : undefined) ?? [];
   const settings = Shared.zuSettings;
   const phone = settings?.hasPhoneNo === true ? settings.phone : undefined;
   const canInstall = useStream(installOffer) !== null;

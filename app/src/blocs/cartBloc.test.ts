@@ -278,22 +278,29 @@ describe('calc', () => {
     );
   });
 
-  it.each<[string, Reply]>([
-    ['not an array', { json: { ItemId: 1, SaleRate: 99 } }],
-    ['an element that is not an item', { json: [{ ItemId: 1, SaleRate: 99 }, { ItemId: 'two' }] }],
-    ['a failure', { status: 500, json: { error: 'down' } }],
-  ])('an answer that is %s fails and changes, publishes and stores nothing', async (_, reply) => {
-    const first = line(1);
-    cartListBloc.cartList = [first, line(2)];
-    const before = keyValue.get('cartList');
-    server.answer(() => reply);
-    const { seen, stop } = record();
-    await expect(cartListBloc.calc()).rejects.toThrow();
-    stop();
-    expect(seen).toEqual([]);
-    expect(first.saleRate).toBe(10);
-    expect(keyValue.get('cartList')).toBe(before);
-  });
+  it.each<[string, Reply, string]>([
+    ['not an array', { json: { ItemId: 1, SaleRate: 99 } }, 'unreadable'],
+    [
+      'an element that is not an item',
+      { json: [{ ItemId: 1, SaleRate: 99 }, { ItemId: 'two' }] },
+      'unreadable',
+    ],
+    ['a failure', { status: 500, json: { error: 'down' } }, 'refused'],
+  ])(
+    'an answer that is %s fails and changes, publishes and stores nothing',
+    async (_, reply, kind) => {
+      const first = line(1);
+      cartListBloc.cartList = [first, line(2)];
+      const before = keyValue.get('cartList');
+      server.answer(() => reply);
+      const { seen, stop } = record();
+      expect(await cartListBloc.calc()).toEqual({ error: { kind } });
+      stop();
+      expect(seen).toEqual([]);
+      expect(first.saleRate).toBe(10);
+      expect(keyValue.get('cartList')).toBe(before);
+    },
+  );
 
   describe('when the cart changes while the answer is on its way', () => {
     async function calcAround(change: () => void, answer: unknown[]): Promise<void> {

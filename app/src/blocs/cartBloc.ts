@@ -2,12 +2,14 @@ import { BehaviorSubject } from 'rxjs';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import type { OtherTabChange } from '../platform/keyValue';
+import type { ServiceResult } from '../services/api';
 import { Catalogue } from '../services/catalogue';
 import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { onSignOut } from '../services/signOut';
 import { onCartAndOrderEmptied } from '../services/storeSelection';
 import type { ReplayingStream } from './replayingStream';
+import { storeBloc } from './storeBloc';
 import { readSeen, rebaseCart } from './tabSync';
 
 export const UNREADABLE_CART =
@@ -228,19 +230,22 @@ export class CartListBloc {
   /**
    * Renews the lines' prices and stock with the store's server. The answer is merged into the
    * cart as it is when the answer arrives, so lines added or removed meanwhile, or a `clear`,
-   * stay in effect. Fails (changing nothing) when the request fails or the answer cannot be read.
+   * stay in effect. A failed request or an answer that cannot be read changes nothing and gives
+   * its kind.
    */
-  async calc(): Promise<void> {
+  async calc(): Promise<ServiceResult<undefined>> {
     const lines = this.subject.value;
-    if (lines.length === 0) return;
-    // Another store's prices must never land on the lines of the store chosen meanwhile: the
-    // refresh gives nothing then.
-    const items = await Catalogue.refreshCart(lines);
-    if (items === undefined) return;
+    if (lines.length === 0) return { data: undefined };
+    const store = storeBloc.stream.value;
+    const result = await Catalogue.refreshCart(store, lines);
+    if ('error' in result) return result;
+    // Another store's prices must never land on the lines of the store chosen meanwhile.
+    if (storeBloc.stream.value !== store) return { data: undefined };
 
     const current = this.subject.value;
-    renewLines(current, items);
+    renewLines(current, result.data);
     this.cartList = current;
+    return { data: undefined };
   }
 
   /**
@@ -255,7 +260,7 @@ export class CartListBloc {
     else if (Shared.keepAsideUnreadableCartLines()) Common.toast(CART_LINES_LEFT_OUT);
     const saved = Shared.cartList;
     if (saved.length > 0) this.cartList = saved;
-    this.calc().catch(() => {});
+    void this.calc();
   }
 
   /** Empties the cart: a new empty list, published and stored. */

@@ -35,7 +35,7 @@ export function CartPageWidget() {
 
   // Prices and stock are renewed once per opening; a failure leaves the cart as it was.
   useEffect(() => {
-    cartListBloc.calc().catch(() => {});
+    void cartListBloc.calc();
   }, []);
 
   return (

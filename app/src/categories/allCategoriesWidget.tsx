@@ -1,3 +1,4 @@
+import { storeBloc } from '../blocs/storeBloc';
 import { RequestList } from '../components/listStates';
 import { CartIconWidget } from '../home/homeCartIcon';
 import { Group } from '../models/groupModel';
@@ -25,7 +26,10 @@ const placeholderTiles = (
 
 /** Every category of the store as a grid of tiles, four to a row. */
 export function AllCategoriesWidget() {
-  const request = useRequest((signal) => Catalogue.groups(signal, { failOffline: true }), []);
+  const request = useRequest(
+    (signal) => Catalogue.groups(storeBloc.stream.value, signal, { failOffline: true }),
+    [],
+  );
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,7 @@
 import { CartIconWidget } from '../home/homeCartIcon';
 import { showDetails } from '../home/item';
 import { ItemSearchWidget } from '../home/itemSearch';
+import { storeBloc } from '../blocs/storeBloc';
 import { RequestList } from '../components/listStates';
 import type { Group } from '../models/groupModel';
 import { Catalogue } from '../services/catalogue';
@@ -15,7 +16,8 @@ export function CategoryItemsWidget({ group }: { group: Group }) {
   const name = group.name ?? 'Group';
   // Read once per answer: the cards change these records in place when a variant is chosen.
   const request = useRequest(
-    (signal) => Catalogue.groupItems(group.id, signal, { failOffline: true }),
+    (signal) =>
+      Catalogue.groupItems(storeBloc.stream.value, group.id, signal, { failOffline: true }),
     [group],
   );
 

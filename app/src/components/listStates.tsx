@@ -4,6 +4,7 @@
 // that cannot be read counts as no answer, like an empty one.
 import { useRef, type ReactNode } from 'react';
 import { Shimmer } from '../ui/shimmer';
+import type { ServiceResult } from '../services/api';
 import type { RequestState } from '../ui/useRequest';
 import styles from './listStates.module.css';
 
@@ -27,7 +28,7 @@ export function EmptyList({ text }: { text: string }) {
 }
 
 interface Props<T> {
-  request: RequestState<readonly T[] | undefined>;
+  request: RequestState<ServiceResult<readonly T[] | undefined>>;
   /** The shapes the placeholder sweeps over while nothing is in hand yet. */
   placeholder: ReactNode;
   /** Said when the answer holds nothing (or cannot be read); without it the list is just empty. */
@@ -62,8 +63,12 @@ function RequestBody<T>({
   children,
   onRetry,
 }: Props<T> & { onRetry: () => void }) {
-  const { status, data } = request;
-  if (status === 'failed') return <LoadFailure onRetry={onRetry} />;
+  const { status, data: result } = request;
+  // Only the latest request's result reaches here: an abandoned one is dropped before.
+  const failed =
+    status === 'failed' || (status === 'done' && result !== undefined && 'error' in result);
+  if (failed) return <LoadFailure onRetry={onRetry} />;
+  const data = result !== undefined && 'data' in result ? result.data : undefined;
   // "Nothing found" is only ever said of the latest request: with nothing to keep, the
   // placeholder shows until it answers.
   if (status === 'pending' && (data === undefined || data.length === 0)) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ItemCardList, itemCardPlaceholder } from '../categories/itemCardList';
+import { storeBloc } from '../blocs/storeBloc';
 import { RequestList } from '../components/listStates';
 import { Catalogue } from '../services/catalogue';
 import { BackButton } from '../ui/appBar';
@@ -65,7 +66,10 @@ export function ItemSearchDelegate() {
  * of the one before stay (marked busy), so typing does not blank the list at every letter.
  */
 function ItemSearchResults({ query }: { query: string }) {
-  const request = useRequest((signal) => Catalogue.search(query, signal), [query]);
+  const request = useRequest(
+    (signal) => Catalogue.search(storeBloc.stream.value, query, signal),
+    [query],
+  );
   return (
     <RequestList request={request} placeholder={itemCardPlaceholder}>
       {(items) => <ItemCardList items={items} label="Search results" />}

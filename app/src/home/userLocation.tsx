@@ -1,4 +1,5 @@
 import { useId, useState, type FormEvent } from 'react';
+import { storeBloc } from '../blocs/storeBloc';
 import { ContactAddress } from '../models/contactAddress';
 import type { PinCode } from '../models/pincode';
 import { blurFocus } from '../ui/blurFocus';
@@ -56,7 +57,12 @@ export default function UserLocation() {
   const navigator = useNavigator();
   const pinId = useId();
   const placesTitleId = useId();
-  const places = useRequest((signal) => StoreAnswers.deliveryPlaces(signal), []);
+  const request = useRequest(
+    (signal) => StoreAnswers.deliveryPlaces(storeBloc.stream.value, signal),
+    [],
+  );
+  // A failed request lists no places, like an empty answer.
+  const places = request.data !== undefined && 'data' in request.data ? request.data.data : [];
   const [pin, setPin] = useState('');
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
@@ -83,14 +89,10 @@ export default function UserLocation() {
     blurFocus();
     const isLatest = pinCheck.start();
     setPinStatus('waiting');
-    let place: PinCode | undefined;
-    try {
-      // A place that does not read as one is no place to choose.
-      const check = await StoreAnswers.checkPin(pin);
-      if (check.deliverable) place = check.place;
-    } catch {
-      // No answer: the store does not deliver there.
-    }
+    const check = await StoreAnswers.checkPin(storeBloc.stream.value, pin);
+    // Without the store's word (offline, refused, ...) it does not deliver there; a place that
+    // does not read as one is no place to choose.
+    const place = 'data' in check && check.data.deliverable ? check.data.place : undefined;
     if (!isLatest()) return;
     if (place === undefined) setPinStatus('failed');
     else choosePlace(place);
@@ -108,13 +110,13 @@ export default function UserLocation() {
           <h2 id={placesTitleId} className={styles.heading}>
             Available Delivery locations
           </h2>
-          {places.status === 'pending' && places.data === undefined ? (
+          {request.status === 'pending' && request.data === undefined ? (
             <div className={styles.loading} role="status" aria-label="Loading the places">
               <CircularProgress size={24} strokeWidth={3} />
             </div>
           ) : (
             <ul className={styles.chips} aria-labelledby={placesTitleId}>
-              {(places.data ?? []).map((place, index) => (
+              {places.map((place, index) => (
                 <li key={`${place.pin ?? ''}-${index}`}>
                   <button type="button" className={styles.chip} onClick={() => choosePlace(place)}>
                     {place.place}

@@ -12,6 +12,7 @@ import {
   UserRound,
 } from 'lucide-react';
 import { orderBloc } from '../blocs/orderBloc';
+import { storeBloc } from '../blocs/storeBloc';
 import { CartTotalWidget } from '../cart/cartTotalWidget';
 import { CartPopupType } from '../home/cartPopup';
 import { openDeliveryAddress } from './checkoutStart';
@@ -121,8 +122,13 @@ function AddressCard({ onEdit }: { onEdit: () => void }) {
 
 /** The three online ways to pay, once the store's online payment type is known. */
 function OnlinePaymentCards() {
-  const request = useRequest((signal) => StoreAnswers.onlinePaymentType(signal), []);
-  const payment = request.status === 'done' ? request.data : undefined;
+  const request = useRequest(
+    (signal) => StoreAnswers.onlinePaymentType(storeBloc.stream.value, signal),
+    [],
+  );
+  // Without an answer, failed or not, no online payment is offered.
+  const result = request.status === 'done' ? request.data : undefined;
+  const payment = result !== undefined && 'data' in result ? result.data : undefined;
   if (payment === undefined) return null;
   return (
     <>

@@ -1,4 +1,5 @@
 import { useId, useState, type FormEvent, type InputHTMLAttributes } from 'react';
+import { storeBloc } from '../blocs/storeBloc';
 import { port } from '../platform/ports';
 import { blurFocus } from '../ui/blurFocus';
 import { Shared } from '../services/shared';
@@ -103,12 +104,9 @@ export function DeliveryAddress() {
     blurFocus();
     const isLatest = latestSave.start();
     setPinStatus('waiting');
-    let deliverable: boolean;
-    try {
-      deliverable = (await StoreAnswers.checkPin(form.pin)).deliverable;
-    } catch {
-      deliverable = false;
-    }
+    const check = await StoreAnswers.checkPin(storeBloc.stream.value, form.pin);
+    // Without the store's word (offline, refused, ...) it is no place it delivers to.
+    const deliverable = 'data' in check && check.data.deliverable;
     if (!isLatest()) return;
     if (!deliverable) {
       setPinStatus('failed');

@@ -128,11 +128,14 @@ function OrderAgainButton({ order }: { order: OrderView }) {
   const run = async () => {
     setBusy(true);
     try {
-      const { added, message } = await orderAgain(order);
+      const result = await orderAgain(order);
+      if ('error' in result) {
+        Common.toast(ORDER_AGAIN_FAILED);
+        return;
+      }
+      const { added, message } = result.data;
       if (message !== undefined) Common.toast(message);
       if (added > 0) void navigator.openScreen('cart', { name: 'Your Cart' });
-    } catch {
-      Common.toast(ORDER_AGAIN_FAILED);
     } finally {
       setBusy(false);
     }

@@ -8,6 +8,8 @@ import { cartListBloc, storeMaintainsStock } from '../blocs/cartBloc';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import type { OrderView } from '../models/orderView';
+import { storeBloc } from '../blocs/storeBloc';
+import type { ServiceResult } from '../services/api';
 import { Catalogue } from '../services/catalogue';
 
 /** The lines of an order as the customer chose them, each a copy of its own. */
@@ -99,19 +101,21 @@ export interface OrderAgainResult {
 
 /**
  * Puts the order's lines that the store still sells into the cart, then renews the cart's prices
- * and stock with the store as the cart always does. Fails, changing nothing, when the store
+ * and stock with the store as the cart always does. Changes nothing, and gives the kind, when the store
  * cannot be asked (no connection, an unreadable answer).
  */
-export async function orderAgain(order: OrderView): Promise<OrderAgainResult> {
+export async function orderAgain(order: OrderView): Promise<ServiceResult<OrderAgainResult>> {
   const ordered = orderedLines(order);
-  if (ordered.length === 0) return { added: 0 };
-  const refreshed = await Catalogue.refreshCart(ordered);
+  if (ordered.length === 0) return { data: { added: 0 } };
+  const store = storeBloc.stream.value;
+  const refreshed = await Catalogue.refreshCart(store, ordered);
+  if ('error' in refreshed) return refreshed;
   // The customer chose another store meanwhile: its cart is not this order's.
-  if (refreshed === undefined) return { added: 0 };
-  const plan = planOrderAgain(ordered, refreshed, storeMaintainsStock());
+  if (storeBloc.stream.value !== store) return { data: { added: 0 } };
+  const plan = planOrderAgain(ordered, refreshed.data, storeMaintainsStock());
   for (const { line, units } of plan.toAdd) {
     for (let unit = 0; unit < units; unit += 1) await addLine(line);
   }
-  if (plan.toAdd.length > 0) await cartListBloc.calc().catch(() => {});
-  return { added: plan.toAdd.length, message: unavailableMessage(plan.unavailable) };
+  if (plan.toAdd.length > 0) await cartListBloc.calc();
+  return { data: { added: plan.toAdd.length, message: unavailableMessage(plan.unavailable) } };
 }

@@ -70,7 +70,8 @@ await new Promise<void>((resolve) => closed.close(() => resolve()));
 
 // The registry address is a build setting: point it at the test server before the app reads it.
 vi.stubEnv('VITE_REGISTRY_URL', `${root}registry/`);
-const { API, ApiError, ConnectionError, NotSignedInError } = await import('./api');
+const { API, ApiError, ConnectionError, NotSignedInError, resultOf } = await import('./api');
+const { JsonFormatError } = await import('../models/json');
 const { config } = await import('../config');
 const { storeBloc } = await import('../blocs/storeBloc');
 
@@ -272,7 +273,11 @@ describe('the envelope', () => {
 
   it.each([
     ['no customer is signed in', () => identity.setUser(null), NotSignedInError],
-    ['the token request fails', () => (identity.tokenError = new TypeError('token')), TypeError],
+    [
+      'the token request fails',
+      () => (identity.tokenError = new TypeError('token')),
+      NotSignedInError,
+    ],
   ])(
     'when %s, store requests fail with that error and send nothing',
     async (_case, arrange, errorClass) => {
@@ -470,5 +475,79 @@ describe('the operations', () => {
     useStore(closedRoot);
     identity.setUser(createFakeIdentity().user);
     await expect(API.searchItem('dosa')).rejects.toBeInstanceOf(ConnectionError);
+  });
+});
+
+describe('the result a typed service makes of one call', () => {
+  const asIs = (answer: unknown) => answer;
+  const get = (signal?: AbortSignal) => API.get('onlineWeb/info', signal);
+  const getFailingOffline = () => API.get('onlineWeb/info', undefined, { failOffline: true });
+  const post = (signal?: AbortSignal) => API.post('onlineWeb/cartItem', { items: [] }, signal);
+  const data = (value: unknown) => ({ data: value });
+  const error = (kind: string) => ({ error: { kind } });
+
+  it.each([
+    ['200 with a body', json(200, [{ ID: 1 }]), get, data([{ ID: 1 }])],
+    ['204', { status: 204 }, get, data(undefined)],
+    ['201 with a body', json(201, { ID: 1 }), post, data(undefined)],
+    ['200 with JSON null', json(200, null), get, data(undefined)],
+    ['404 with JSON null', json(404, null), get, data(undefined)],
+    ['a POST refused with 400 and JSON', json(400, { error: 'bad' }), post, data(undefined)],
+    ['a POST refused with 500 and JSON', json(500, { error: 'boom' }), post, error('refused')],
+    ['a GET refused with 404 and JSON', json(404, { error: 'gone' }), get, error('refused')],
+    [
+      'an error answer that is an HTML page',
+      { status: 502, body: '<html></html>', type: 'text/html' },
+      post,
+      error('unreadable'),
+    ],
+    ['a dropped connection to a POST', 'reset', post, error('offline')],
+    ['a dropped connection to a GET', 'reset', get, data(undefined)],
+    ['a dropped connection to a GET asked to fail', 'reset', getFailingOffline, error('offline')],
+  ] satisfies [string, Reply, () => Promise<unknown>, unknown][])(
+    'answered %s',
+    async (_case, answer, call, expected) => {
+      reply = () => answer;
+      expect(await resultOf(call(), asIs)).toEqual(expected);
+    },
+  );
+
+  it('an answer whose records cannot be read is unreadable', async () => {
+    reply = () => json(200, { ID: 'one' });
+    const read = () => {
+      throw new JsonFormatError('Item', 'ID', 'not a number');
+    };
+    expect(await resultOf(get(), read)).toEqual(error('unreadable'));
+  });
+
+  it('no connection at all: a store POST is offline', async () => {
+    useStore(closedRoot);
+    expect(await resultOf(post(), asIs)).toEqual(error('offline'));
+    expect(await resultOf(getFailingOffline(), asIs)).toEqual(error('offline'));
+  });
+
+  it.each([
+    ['no customer is signed in', () => identity.setUser(null)],
+    ['no token can be had', () => (identity.tokenError = new TypeError('token'))],
+  ])('%s: signed out', async (_case, arrange) => {
+    arrange();
+    expect(await resultOf(get(), asIs)).toEqual(error('signedOut'));
+    expect(await resultOf(post(), asIs)).toEqual(error('signedOut'));
+  });
+
+  it('an abandoned request is aborted, whatever it was answered', async () => {
+    reply = () => 'hang';
+    const controller = new AbortController();
+    const result = resultOf(post(controller.signal), asIs, controller.signal);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    controller.abort();
+    expect(await result).toEqual(error('aborted'));
+  });
+
+  it('a fault of the app is not an answer: it is thrown on', async () => {
+    const read = () => {
+      throw new TypeError('a bug');
+    };
+    await expect(resultOf(get(), read)).rejects.toThrow(TypeError);
   });
 });

@@ -3,12 +3,35 @@
 // services beside it (catalogue, storeAnswers, orders, registry) read them into records with the
 // models' `fromJson`, and the rest of the app asks those, never `API` itself.
 //
-// Cancelling: every operation takes an optional AbortSignal as its last argument, so a screen that
-// closes can abandon its requests. An abandoned request always gives nothing, never a failure, so
-// no caller shows a failure toast for a request the customer walked away from.
+// Cancelling: every operation takes an optional AbortSignal, so a screen that closes can abandon
+// its requests. An abandoned request always gives nothing, never a failure, so no caller shows a
+// failure toast for a request the customer walked away from.
+//
+// The typed services give one result shape, `ServiceResult`: `{ data }` or `{ error: { kind } }`,
+// made from one `API` call by `resultOf`, and nowhere else. What each outcome of a call becomes:
+//
+// | Outcome of the `API` call                                           | Result               |
+// |---------------------------------------------------------------------|----------------------|
+// | 200 with a body (JSON other than null, or text)                     | data: the answer     |
+// | 200 with JSON null                                                  | data: nothing        |
+// | another 2xx (201, 204, ...)                                         | data: nothing        |
+// | an error answer (outside 2xx) with JSON null                        | data: nothing        |
+// | a store POST answered 400 with JSON                                 | data: nothing        |
+// | a request that cannot be put together (no order contact, bad id)    | data: nothing        |
+// | a GET or a registry POST without a connection                       | data: nothing        |
+// | the same GET asked to fail without a connection (`failOffline`)     | error: offline       |
+// | a store POST without a connection, or a store without a server      | error: offline       |
+// | an error answer with any other JSON (the store refused)             | error: refused       |
+// | an answer whose body is not JSON, or a record that cannot be read   | error: unreadable    |
+// | nobody signed in, or no token to be had for the customer            | error: signedOut     |
+// | abandoned through its signal, whatever came back                    | error: aborted       |
+//
+// "Nothing" is what the screens treat as an absent answer (an empty list, no settings); an error
+// of any kind other than aborted is what they treat as a failed request. Anything else thrown is
+// a fault of the app, not an answer, and is not turned into a result.
 import { config } from '../config';
 import type { CartItem } from '../models/cartItem';
-import type { JsonObject } from '../models/json';
+import { JsonFormatError, type JsonObject } from '../models/json';
 import type { Order } from '../models/orderModel';
 import type { StoreModel } from '../models/storeModel';
 import { port } from '../platform/ports';
@@ -40,8 +63,43 @@ export class ConnectionError extends Error {
 export class NotSignedInError extends Error {
   override name = 'NotSignedInError';
 
-  constructor() {
-    super('No customer is signed in');
+  constructor(options?: ErrorOptions) {
+    super('No customer is signed in', options);
+  }
+}
+
+/** Why a typed service has no answer to give; see the table at the top. */
+export type FailureKind = 'offline' | 'refused' | 'unreadable' | 'signedOut' | 'aborted';
+
+/** A typed service's answer (possibly nothing, where the table says so) or why there is none. */
+export type ServiceResult<T> = { data: T } | { error: { kind: FailureKind } };
+
+/** The kind of a failure of one request; anything not tabled at the top is thrown on. */
+function failureKind(error: unknown): FailureKind {
+  if (error instanceof ConnectionError) return 'offline';
+  if (error instanceof ApiError) return 'refused';
+  if (error instanceof SyntaxError || error instanceof JsonFormatError) return 'unreadable';
+  if (error instanceof NotSignedInError) return 'signedOut';
+  throw error;
+}
+
+/**
+ * One `API` call as a typed service's result: its answer read by `read` (which fails with
+ * JsonFormatError when the answer is unreadable), or the kind of its failure. Once `signal` has
+ * fired the result is aborted, whatever came back.
+ */
+export async function resultOf<T>(
+  call: Promise<unknown>,
+  read: (answer: unknown) => T,
+  signal?: AbortSignal,
+): Promise<ServiceResult<T>> {
+  try {
+    const answer = await call;
+    if (signal?.aborted === true) return { error: { kind: 'aborted' } };
+    return { data: read(answer) };
+  } catch (error) {
+    if (signal?.aborted === true) return { error: { kind: 'aborted' } };
+    return { error: { kind: failureKind(error) } };
   }
 }
 
@@ -161,35 +219,37 @@ async function unlessAborted(
   }
 }
 
-/** What a store request may carry beyond the envelope's own headers. */
-interface StoreRequestExtras {
-  signal?: AbortSignal;
-  /** Headers of this one operation, sent after the envelope's. */
-  headers?: Record<string, string>;
-  /** Another store than the current one: a payment made at it is confirmed there. */
-  store?: StoreModel;
-  /** A GET that fails without a connection (ConnectionError) instead of giving nothing. */
+/** How one store request is sent: to which store, and how a GET treats a server it cannot reach. */
+export interface RequestOptions {
+  /**
+   * The store asked, named even when it is none: its answer belongs to it, whichever store is
+   * current by the time it arrives. Without it the request goes to the current store.
+   */
+  store?: StoreModel | undefined;
+  /**
+   * A GET fails (ConnectionError) instead of giving nothing: for a screen that tells a failed
+   * load from an empty answer and offers to try again.
+   */
   failOffline?: boolean;
 }
 
-/** How a GET treats a server it cannot reach. */
-export interface GetOptions {
-  /**
-   * Fail (ConnectionError) instead of giving nothing: for a screen that tells a failed load from
-   * an empty answer and offers to try again.
-   */
-  failOffline?: boolean;
+/** What a store request may carry beyond the envelope's own headers. */
+interface StoreRequestExtras extends RequestOptions {
+  signal?: AbortSignal;
+  /** Headers of this one operation, sent after the envelope's. */
+  headers?: Record<string, string>;
 }
 
 function storeRequest(
   method: Method,
   path: string,
   body: JsonObject | undefined,
-  { signal, headers, store: named, failOffline = false }: StoreRequestExtras = {},
+  extras: StoreRequestExtras = {},
 ): Promise<unknown> {
+  const { signal, headers, failOffline = false } = extras;
   return unlessAborted(signal, async () => {
-    // Read afresh for every request, so a change of store takes effect with the next one.
-    const store = named ?? currentStoreSource();
+    // Unless named, read afresh for every request, so a change of store takes effect with the next.
+    const store = 'store' in extras ? extras.store : currentStoreSource();
     const send = async () => {
       const options = await API.apiHeader(store);
       // A store without a server address has no server to answer: the same as no connection.
@@ -238,24 +298,32 @@ function decimal(id: number | undefined): string {
 }
 
 export class API {
-  /** Tells the requests where the current store is held; start-up calls it once. */
+  /** Tells the requests that name no store where the current one is held; start-up calls it once. */
   static takeCurrentStoreFrom(source: () => StoreModel | undefined): void {
     currentStoreSource = source;
   }
 
-  /** The store the next request goes to, unless it names another. */
+  /**
+   * The store a request that names none goes to: for the loads of the store selection, which
+   * cannot see the holder, to tell whether the store they asked is still the current one.
+   */
   static currentStore(): StoreModel | undefined {
     return currentStoreSource();
   }
 
-  /** GET a path of the current store's server; no connection gives nothing, unless asked to fail. */
-  static get(path: string, signal?: AbortSignal, options: GetOptions = {}): Promise<unknown> {
+  /** GET a path of a store's server; no connection gives nothing, unless asked to fail. */
+  static get(path: string, signal?: AbortSignal, options: RequestOptions = {}): Promise<unknown> {
     return storeRequest('GET', path, undefined, { signal, ...options });
   }
 
-  /** POST a JSON body to a path of the current store's server; no connection fails. */
-  static post(path: string, body: JsonObject, signal?: AbortSignal): Promise<unknown> {
-    return storeRequest('POST', path, body, { signal });
+  /** POST a JSON body to a path of a store's server; no connection fails. */
+  static post(
+    path: string,
+    body: JsonObject,
+    signal?: AbortSignal,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    return storeRequest('POST', path, body, { signal, ...options });
   }
 
   /** POST to a full address without store or authorization header; no connection gives nothing. */
@@ -276,104 +344,122 @@ export class API {
   static async apiHeader(store: StoreModel | undefined): Promise<ApiRequestOptions> {
     const identity = port('identity');
     if (identity.currentUser() === null) throw new NotSignedInError();
-    const token = await identity.getIdToken(false);
+    let token: string;
+    try {
+      token = await identity.getIdToken(false);
+    } catch (error) {
+      // A customer the identity service cannot vouch for is, to the store, nobody signed in.
+      throw new NotSignedInError({ cause: error });
+    }
     return { headers: { 'x-storeUid': store?.storeUid ?? '', authorization: token } };
   }
 
-  static storeInfo(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/info', signal));
+  static storeInfo(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/info', signal, options));
   }
 
-  static getDetails(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/details/forApp', signal));
+  static getDetails(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/details/forApp', signal, options));
   }
 
-  static groupsWithItems(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+  static groupsWithItems(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/zu/groupsWithItems/5', signal, options));
   }
 
-  static getBanners(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+  static getBanners(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/banners', signal, options));
   }
 
-  static allGroups(signal?: AbortSignal, options?: GetOptions): Promise<unknown> {
+  static allGroups(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/groups', signal, options));
   }
 
-  static allGroupsWithLimit(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/allGroups/5', signal));
+  static allGroupsWithLimit(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/allGroups/5', signal, options));
   }
 
   static itemsByGroup(
     id: number | undefined,
     signal?: AbortSignal,
-    options?: GetOptions,
+    options?: RequestOptions,
   ): Promise<unknown> {
     return assembled(() => API.get(`onlineWeb/zu/items/${decimal(id)}`, signal, options));
   }
 
-  static searchItem(text: string, signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.post('onlineWeb/zu/items/search', { text }, signal));
+  static searchItem(
+    text: string,
+    signal?: AbortSignal,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    return assembled(() => API.post('onlineWeb/zu/items/search', { text }, signal, options));
   }
 
-  static refreshCartList(lines: readonly CartItem[], signal?: AbortSignal): Promise<unknown> {
+  static refreshCartList(
+    lines: readonly CartItem[],
+    signal?: AbortSignal,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     return assembled(() =>
       API.post(
         'onlineWeb/cartItem',
         { items: lines.map((line) => line.toJsonforRefresh()) },
         signal,
+        options,
       ),
     );
   }
 
-  static payType(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/payType/11', signal));
+  static payType(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/payType/11', signal, options));
   }
 
-  static availablePinList(signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.get('onlineWeb/pins', signal));
+  static availablePinList(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/pins', signal, options));
   }
 
-  static checkAvailablePin(pin: string, signal?: AbortSignal): Promise<unknown> {
-    return assembled(() => API.post('onlineWeb/pins/checkAvailable', { pin }, signal));
-  }
-
-  /** The customer's order history; at `store` when it is asked about an order placed there. */
-  static myOrders(
+  static checkAvailablePin(
+    pin: string,
     signal?: AbortSignal,
-    options?: GetOptions,
-    store?: StoreModel,
+    options?: RequestOptions,
   ): Promise<unknown> {
-    return assembled(() =>
-      storeRequest('GET', 'onlineWeb/orders/2', undefined, { signal, ...options, store }),
-    );
+    return assembled(() => API.post('onlineWeb/pins/checkAvailable', { pin }, signal, options));
+  }
+
+  /** The customer's order history. */
+  static myOrders(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
+    return assembled(() => API.get('onlineWeb/orders/2', signal, options));
   }
 
   /**
    * Saves the order. The placement's key travels as "Idempotency-Key", so a server that honours
    * it answers a repeat of the same placement with the first order instead of a second one.
    */
-  static saveOrder(order: Order, signal?: AbortSignal, idempotencyKey?: string): Promise<unknown> {
+  static saveOrder(
+    order: Order,
+    signal?: AbortSignal,
+    { idempotencyKey, ...options }: RequestOptions & { idempotencyKey?: string } = {},
+  ): Promise<unknown> {
     return assembled(() =>
       storeRequest('POST', 'onlineWeb/fromApp', order.toOrderJson(), {
         signal,
+        ...options,
         headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
       }),
     );
   }
 
-  /** Asks the store to verify a payment; `store` when it was made at another than the current. */
+  /** Asks a store to verify a payment made at it. */
   static payStatus(
     body: PayStatusBody,
     signal?: AbortSignal,
-    store?: StoreModel,
+    options?: RequestOptions,
   ): Promise<unknown> {
     return assembled(() =>
-      storeRequest(
-        'POST',
+      API.post(
         'onlineWeb/razorpay/status',
         { orderId: body.orderId, paymentId: body.paymentId, verifyHash: body.verifyHash },
-        { signal, store },
+        signal,
+        options,
       ),
     );
   }

@@ -7,17 +7,17 @@
 // records are shared and changed in place (a chosen variant), so reading it again at every draw
 // would lose such changes.
 //
-// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
-// the SyntaxError of its body when that is not JSON), the search and the cart refresh without a
-// connection with ConnectionError (the other requests here give nothing then), and nobody signed
-// in with NotSignedInError. An abandoned request gives nothing. The pages that tell a failed load
-// from an empty one ask the groups and a group's items to fail without a connection too.
+// Each operation asks the store it is given. Results are `ServiceResult`s (the table in api.ts):
+// the search and the cart refresh without a connection are offline, the other requests here give
+// nothing then, unless asked to fail (`failOffline`) by the pages that tell a failed load from an
+// empty one.
 import { BannerImage } from '../models/bannerModel';
 import type { CartItem } from '../models/cartItem';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { JsonFormatError, readable, readList, readObject } from '../models/json';
-import { API, type GetOptions } from './api';
+import type { StoreModel } from '../models/storeModel';
+import { API, resultOf, type ServiceResult } from './api';
 
 /** One home section: a group and the items shown for it. */
 export interface GroupSection {
@@ -76,60 +76,80 @@ export function readRefreshedItems(answer: unknown): Item[] {
   return items.map((element: unknown) => Item.fromJson(element));
 }
 
+/** How a catalogue GET treats a server it cannot reach. */
+export interface LoadOptions {
+  failOffline?: boolean;
+}
+
 export class Catalogue {
   /** The home carousel's banners. */
-  static async banners(
+  static banners(
+    store: StoreModel | undefined,
     signal?: AbortSignal,
-    options?: GetOptions,
-  ): Promise<BannerImage[] | undefined> {
-    return readBanners(await API.getBanners(signal, options));
+    options: LoadOptions = {},
+  ): Promise<ServiceResult<BannerImage[] | undefined>> {
+    return resultOf(API.getBanners(signal, { ...options, store }), readBanners, signal);
   }
 
   /** Every group of the store. */
-  static async groups(signal?: AbortSignal, options?: GetOptions): Promise<Group[] | undefined> {
-    return readGroups(await API.allGroups(signal, options));
+  static groups(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+    options: LoadOptions = {},
+  ): Promise<ServiceResult<Group[] | undefined>> {
+    return resultOf(API.allGroups(signal, { ...options, store }), readGroups, signal);
   }
 
   /** The first groups, for the side menu. */
-  static async firstGroups(signal?: AbortSignal): Promise<Group[] | undefined> {
-    return readGroups(await API.allGroupsWithLimit(signal));
+  static firstGroups(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<Group[] | undefined>> {
+    return resultOf(API.allGroupsWithLimit(signal, { store }), readGroups, signal);
   }
 
   /** The home screen's sections: groups with their first items. */
-  static async groupSections(
+  static groupSections(
+    store: StoreModel | undefined,
     signal?: AbortSignal,
-    options?: GetOptions,
-  ): Promise<GroupSection[] | undefined> {
-    return readGroupSections(await API.groupsWithItems(signal, options));
+    options: LoadOptions = {},
+  ): Promise<ServiceResult<GroupSection[] | undefined>> {
+    return resultOf(API.groupsWithItems(signal, { ...options, store }), readGroupSections, signal);
   }
 
   /** The items of one group; a group id that is not an integer gives nothing. */
-  static async groupItems(
+  static groupItems(
+    store: StoreModel | undefined,
     groupId: number | undefined,
     signal?: AbortSignal,
-    options?: GetOptions,
-  ): Promise<Item[] | undefined> {
-    return readGroupItems(await API.itemsByGroup(groupId, signal, options));
+    options: LoadOptions = {},
+  ): Promise<ServiceResult<Item[] | undefined>> {
+    return resultOf(
+      API.itemsByGroup(groupId, signal, { ...options, store }),
+      readGroupItems,
+      signal,
+    );
   }
 
-  /** The items the store finds for a search text; no connection fails (ConnectionError). */
-  static async search(text: string, signal?: AbortSignal): Promise<Item[] | undefined> {
-    return readItems(await API.searchItem(text, signal));
+  /** The items the store finds for a search text; no connection is offline. */
+  static search(
+    store: StoreModel | undefined,
+    text: string,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<Item[] | undefined>> {
+    return resultOf(API.searchItem(text, signal, { store }), readItems, signal);
   }
 
   /**
-   * The current prices and stock of the cart's items, as the current store gives them: nothing
-   * when the current store changed while the answer was awaited (those are another store's
-   * prices). Fails like the request (no connection is a ConnectionError here) and with
-   * JsonFormatError when the answer cannot be read.
+   * The current prices and stock of the cart's items at `store`; no connection is offline, and
+   * an answer that cannot be read is unreadable, so the cart stays as it was. The caller keeps
+   * them only while `store` is still the current one: they are its prices.
    */
-  static async refreshCart(
+  static refreshCart(
+    store: StoreModel | undefined,
     lines: readonly CartItem[],
     signal?: AbortSignal,
-  ): Promise<Item[] | undefined> {
-    const store = API.currentStore();
-    const items = readRefreshedItems(await API.refreshCartList(lines, signal));
-    if (API.currentStore() !== store) return undefined;
-    return items;
+  ): Promise<ServiceResult<Item[]>> {
+    return resultOf(API.refreshCartList(lines, signal, { store }), readRefreshedItems, signal);
   }
 }

@@ -27,6 +27,16 @@ import {
   type GroupSection,
 } from './catalogue';
 import { Shared } from './shared';
+import type { FailureKind, ServiceResult } from './api';
+
+/** A home request without an answer, as its query's failure. */
+export class HomeRequestFailure extends Error {
+  override name = 'HomeRequestFailure';
+
+  constructor(readonly kind: FailureKind) {
+    super(`The home answer could not be had: ${kind}`);
+  }
+}
 
 /** What each of the home screen's requests gives; nothing when no readable answer came. */
 export interface HomeAnswers {
@@ -47,23 +57,26 @@ type Cached<N extends HomeRequest> = NonNullable<HomeAnswers[N]> | null;
 const offline = { failOffline: true };
 const homeRequests: {
   [N in HomeRequest]: {
-    ask: (signal?: AbortSignal) => Promise<HomeAnswers[N]>;
+    ask: (
+      store: StoreModel | undefined,
+      signal?: AbortSignal,
+    ) => Promise<ServiceResult<HomeAnswers[N]>>;
     keep: (answer: NonNullable<HomeAnswers[N]>) => unknown;
     read: (kept: unknown) => HomeAnswers[N];
   };
 } = {
   banners: {
-    ask: (signal) => Catalogue.banners(signal, offline),
+    ask: (store, signal) => Catalogue.banners(store, signal, offline),
     keep: (banners) => banners.map((banner) => banner.toJson()),
     read: readBanners,
   },
   groups: {
-    ask: (signal) => Catalogue.groups(signal, offline),
+    ask: (store, signal) => Catalogue.groups(store, signal, offline),
     keep: (groups) => groups.map((group) => group.toJson()),
     read: readGroups,
   },
   groupSections: {
-    ask: (signal) => Catalogue.groupSections(signal, offline),
+    ask: (store, signal) => Catalogue.groupSections(store, signal, offline),
     keep: (sections) =>
       sections.map(({ group, items }) => ({
         group: group.toJson(),
@@ -100,8 +113,12 @@ function isCurrentStores(query: Query): boolean {
 export function homeQuery<N extends HomeRequest>(name: N, store: StoreModel | undefined) {
   return {
     queryKey: homeKey(name, store),
-    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Cached<N>> =>
-      ((await homeRequests[name].ask(signal)) ?? null) as Cached<N>,
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Cached<N>> => {
+      const result = await homeRequests[name].ask(store, signal);
+      // The query fails, keeping the answer in hand; an abandoned one the cache drops itself.
+      if ('error' in result) throw new HomeRequestFailure(result.error.kind);
+      return (result.data ?? null) as Cached<N>;
+    },
   };
 }
 

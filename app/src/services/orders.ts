@@ -130,7 +130,7 @@ export class Orders {
     order: Order,
     { signal, idempotencyKey }: SaveOptions = {},
   ): Promise<SaveOutcome> {
-    return saveOutcomeOf(await API.saveOrder(order, signal, idempotencyKey));
+    return saveOutcomeOf(await API.saveOrder(order, signal, { idempotencyKey }));
   }
 
   /**
@@ -142,7 +142,9 @@ export class Orders {
     signal?: AbortSignal,
     store?: StoreModel,
   ): Promise<PaymentVerdict | undefined> {
-    return paymentVerdictOf(await API.payStatus(body, signal, store));
+    return paymentVerdictOf(
+      await API.payStatus(body, signal, store === undefined ? {} : { store }),
+    );
   }
 
   /**
@@ -151,6 +153,11 @@ export class Orders {
    * load" from "no orders" and a failed refresh keeps the orders shown.
    */
   static async history(signal?: AbortSignal, store?: StoreModel): Promise<HistoryOrder[]> {
-    return readOrderHistory(await API.myOrders(signal, { failOffline: true }, store));
+    return readOrderHistory(
+      await API.myOrders(
+        signal,
+        store === undefined ? { failOffline: true } : { failOffline: true, store },
+      ),
+    );
   }
 }

@@ -1,16 +1,15 @@
-// What the current store tells about itself: its currency, its settings, its online payment type,
-// the places it delivers to and whether it delivers to a PIN code, each read from its answer.
+// What a store tells about itself: its currency, its settings, its online payment type, the places
+// it delivers to and whether it delivers to a PIN code, each read from its answer. Each operation
+// asks the store it is given.
 //
-// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
-// the SyntaxError of its body when that is not JSON), the PIN check without a connection with
-// ConnectionError (the other requests here give nothing then), and nobody signed in with
-// NotSignedInError. An answer that cannot be read gives nothing. An abandoned request gives
-// nothing.
+// Results are `ServiceResult`s (the table in api.ts): the PIN check without a connection is
+// offline, the other requests here give nothing then. An answer that cannot be read gives nothing.
 import { isJsonObject, readable } from '../models/json';
 import { Payment } from '../models/paymentModel';
 import { PinCode } from '../models/pincode';
 import { ZuSettings } from '../models/zuSettingModel';
-import { API } from './api';
+import type { StoreModel } from '../models/storeModel';
+import { API, resultOf, type ServiceResult } from './api';
 
 /**
  * What a store-information answer means for the saved currency code: `keep` when the answer has
@@ -71,27 +70,43 @@ export function pinCheckOf(answer: unknown): PinCheck {
 
 export class StoreAnswers {
   /** The change the store's information makes to the saved currency code. */
-  static async currencyCode(signal?: AbortSignal): Promise<CurrencyCodeUpdate> {
-    return currencyCodeFrom(await API.storeInfo(signal));
+  static currencyCode(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<CurrencyCodeUpdate>> {
+    return resultOf(API.storeInfo(signal, { store }), currencyCodeFrom, signal);
   }
 
   /** The store's settings, when its answer holds readable ones. */
-  static async settings(signal?: AbortSignal): Promise<ZuSettings | undefined> {
-    return readSettings(await API.getDetails(signal));
+  static settings(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<ZuSettings | undefined>> {
+    return resultOf(API.getDetails(signal, { store }), readSettings, signal);
   }
 
   /** The store's online payment type, when it has a readable one. */
-  static async onlinePaymentType(signal?: AbortSignal): Promise<Payment | undefined> {
-    return onlinePaymentType(await API.payType(signal));
+  static onlinePaymentType(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<Payment | undefined>> {
+    return resultOf(API.payType(signal, { store }), onlinePaymentType, signal);
   }
 
   /** The places the store delivers to; none without a readable answer. */
-  static async deliveryPlaces(signal?: AbortSignal): Promise<PinCode[]> {
-    return readPlaces(await API.availablePinList(signal));
+  static deliveryPlaces(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<PinCode[]>> {
+    return resultOf(API.availablePinList(signal, { store }), readPlaces, signal);
   }
 
-  /** Whether the store delivers to `pin`; no connection fails (ConnectionError). */
-  static async checkPin(pin: string, signal?: AbortSignal): Promise<PinCheck> {
-    return pinCheckOf(await API.checkAvailablePin(pin, signal));
+  /** Whether the store delivers to `pin`; no connection is offline. */
+  static checkPin(
+    store: StoreModel | undefined,
+    pin: string,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<PinCheck>> {
+    return resultOf(API.checkAvailablePin(pin, signal, { store }), pinCheckOf, signal);
   }
 }

@@ -4,11 +4,10 @@
 // a link, a pasted link or id, the store list, the start) comes through here. The holders follow
 // through the listeners below; this module imports none of them.
 import type { StoreModel } from '../models/storeModel';
-import type { ZuSettings } from '../models/zuSettingModel';
 import { API } from './api';
 import { forgetKeptHomeAnswers } from './homeAnswers';
 import { Shared } from './shared';
-import { StoreAnswers, type CurrencyCodeUpdate } from './storeAnswers';
+import { StoreAnswers } from './storeAnswers';
 
 type StoreListener = (store: StoreModel | undefined) => void;
 
@@ -127,17 +126,12 @@ function oneLoadAtATime(
  * a failed request is not reported either. Neither makes it fail, as nobody waits for it.
  */
 export const loadStoreSettings = oneLoadAtATime(async (store) => {
-  let settings: ZuSettings | undefined;
-  try {
-    settings = await StoreAnswers.settings();
-  } catch {
-    return;
-  }
-  if (settings === undefined) return;
+  const result = await StoreAnswers.settings(store);
+  if ('error' in result || result.data === undefined) return;
   // The store changed while we waited: these are another store's settings, and the new store's
   // own load (started with the change) saves the right ones.
   if (API.currentStore() !== store) return;
-  Shared.zuSettings = settings;
+  Shared.zuSettings = result.data;
 });
 
 /**
@@ -146,12 +140,9 @@ export const loadStoreSettings = oneLoadAtATime(async (store) => {
  * apply. An answer without information (none, failed, no "data") changes nothing. Never fails.
  */
 export const loadStoreInformation = oneLoadAtATime(async (store) => {
-  let update: CurrencyCodeUpdate;
-  try {
-    update = await StoreAnswers.currencyCode();
-  } catch {
-    return;
-  }
+  const result = await StoreAnswers.currencyCode(store);
+  if ('error' in result) return;
+  const update = result.data;
   // Another store's currency must not price the store chosen meanwhile.
   if (update.keep || API.currentStore() !== store) return;
   informationAnswered = store;
