@@ -167,4 +167,13 @@ export default tseslint.config(
     ...belowTheTop(['app/src/*.{ts,tsx}'], 0),
     ignores: ['**/*.test.{ts,tsx}', ...APP_TOP.map((file) => `app/src/${file}.{ts,tsx}`)],
   },
+  // A feature's tests keep to what the other features lend, as its code does: they open another
+  // feature's screen by name too, so a screen's file stays its own feature's to change.
+  {
+    files: Object.keys(FEATURES).map((feature) => `app/src/${feature}/**/*.test.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [UNLENT] }],
+      'no-restricted-syntax': ['error', UNLENT_LAZILY],
+    },
+  },
 );

@@ -37,6 +37,18 @@ describe('the layer rules', () => {
       'lends.json',
     ],
     [
+      "another feature's screen shown in a sheet, lazily",
+      view,
+      "void import('../categories/itemDetails');",
+      'lends.json',
+    ],
+    [
+      "another feature's screen from a feature's test",
+      'app/src/order/probe.test.tsx',
+      "import { CartPageWidget } from '../cart/cartPageWidget';\nvoid CartPageWidget;",
+      'lends.json',
+    ],
+    [
       "a feature's own module from the top folder",
       'app/src/probe.tsx',
       "import { ItemCardWidget } from './categories/itemCardWidget.tsx';\nvoid ItemCardWidget;",
@@ -81,6 +93,11 @@ describe('the layer rules', () => {
       'an action another feature lends, lazily',
       'app/src/cart/probe.tsx',
       "void import('../categories/itemAddOn');",
+    ],
+    [
+      "a lent control and the tests' helpers from a feature's test",
+      'app/src/categories/probe.test.tsx',
+      "import { showDetails } from '../home/item';\nimport { mountScreen } from '../testing/catalogueScreens';\nvoid showDetails;\nvoid mountScreen;",
     ],
   ])('lets %s through', async (_, filePath, code) => {
     expect(await layerMessages(filePath, code)).toEqual([]);

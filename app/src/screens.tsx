@@ -17,6 +17,9 @@ export const screenTable: ScreenTable = {
   wishList: lazyView(() => import('./wishList/wishListPageWidget')),
   categories: lazyView(() => import('./categories/allCategoriesWidget')),
   categoryItems: lazyView(() => import('./categories/categoryItemsWidget')),
+  itemDetails: lazyView(() => import('./categories/itemDetails')),
+  search: lazyView(() => import('./delegates/itemSearchDelegate')),
+  countries: lazyView(() => import('./popups/countryListPopup')),
   deliveryAddress: lazyView(() => import('./order/deliveryAddress')),
   confirmOrder: lazyView(() => import('./order/confirmOrderWidget')),
 };

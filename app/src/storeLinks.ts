@@ -8,7 +8,8 @@ import { enrolByLink } from './store/enrolment';
 const listenedTo = new WeakSet<LinksPort>();
 
 /**
- * Listens for store links for the rest of the run, then handles the link that opened the app.
+ * Starts store-link handling: listens for store links for the rest of the run, then handles the
+ * link that opened the app.
  * Started by the root view; later starts (a root view built again) do nothing.
  */
 export async function initDynamicLinks(): Promise<void> {

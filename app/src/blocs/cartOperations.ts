@@ -23,8 +23,8 @@ export function quantityInCart(
 }
 
 /**
- * `Item.isAvailable`: whether one more unit of the item in its chosen variant may go into the
- * cart. Every line of that item and variant counts, whatever its choices; a store that keeps no
+ * Whether one more unit of the item in its chosen variant may go into the cart: the item's stock
+ * check, kept here and not on the record because it reads the cart. Every line of that item and variant counts, whatever its choices; a store that keeps no
  * stock takes any quantity. A screen that already follows the cart's quantity of the item and
  * the store's stock rule passes them in.
  */
@@ -37,7 +37,7 @@ export function isItemAvailable(
 }
 
 /**
- * `Item.setFav`: puts the item on the wish list, or takes it off when an entry of the same item
+ * The heart's tap: puts the item on the wish list, or takes it off when an entry of the same item
  * is there already. One entry stands for the item whatever variant is chosen.
  */
 export async function setFav(item: Item): Promise<void> {
@@ -48,7 +48,7 @@ export async function setFav(item: Item): Promise<void> {
   wishListBloc.wishList = list;
 }
 
-/** `CartItem.isAvailable`: the line's own stock check; only its own quantity counts. */
+/** Whether one more unit may go onto this cart line: only its own quantity counts. */
 export function isLineAvailable(line: CartItem): boolean {
   if (!storeMaintainsStock()) return true;
   return (line.stock ?? 0) - (line.qty ?? 0) > 0;
@@ -65,7 +65,7 @@ function positionOf(list: readonly CartItem[], line: CartItem, cartIndex?: numbe
 }
 
 /**
- * `CartItem.add`: one more unit. A line found at the position (or by the line identity rule)
+ * One more unit of the line. A line found at the position (or by the line identity rule)
  * gets the unit; otherwise this line object joins the end of the cart with quantity 1. A given
  * position outside the cart changes nothing.
  */
@@ -86,7 +86,7 @@ export async function addLine(line: CartItem, { cartIndex }: CartPosition = {}):
 }
 
 /**
- * `CartItem.sub`: one unit less; the last unit takes the line out of the cart. A line that is not
+ * One unit less of the line; the last unit takes the line out of the cart. A line that is not
  * in the cart, or a position outside it, changes nothing.
  */
 export async function subLine(line: CartItem, { cartIndex }: CartPosition = {}): Promise<void> {
@@ -104,7 +104,7 @@ export async function subLine(line: CartItem, { cartIndex }: CartPosition = {}):
 }
 
 /**
- * `CartItem.update(index)`: puts this line object at that position of the cart in place of what
+ * Puts this line object at that position of the cart in place of what
  * was there (the cart page's variant change). A position outside the cart changes nothing.
  */
 export async function updateLine(line: CartItem, index: number): Promise<void> {

@@ -13,7 +13,7 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
 import { Navigator } from '../ui/navigator';
-import { openItemDetails } from './itemDetails';
+import { showDetails } from '../home/item';
 import { pressBack } from '../testing/pressBack';
 import { selectStore } from '../services/storeSelection';
 
@@ -34,7 +34,7 @@ function biryani(fields: Fields<Item> = {}): Item {
 
 function open(item: Item) {
   render(<Navigator initialPage={<main />} />);
-  act(() => void openItemDetails(item));
+  act(() => void showDetails(item));
   return screen.findByRole('dialog', { name: item.item ?? 'Item details' });
 }
 

@@ -4,7 +4,6 @@ import { FavButton } from '../components/favButton';
 import { ItemPicture } from '../components/itemPicture';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { showModalBottomSheet } from '../ui/overlays';
 import { Price } from '../ui/price';
 import { AddToCart } from './addToCart';
 import { applyDefaultVariant, chooseVariant, ItemUnitWidget } from './itemUnitWidget';
@@ -53,10 +52,4 @@ export function ItemDetails({ item }: { item: Item }) {
   );
 }
 
-/** Opens the item's details in a sheet that may take the whole screen height. */
-export function openItemDetails(item: Item): Promise<void> {
-  return showModalBottomSheet<never>(() => <ItemDetails item={item} />, {
-    scrollControlled: true,
-    label: item.item ?? 'Item details',
-  }).then(() => undefined);
-}
+export default ItemDetails;

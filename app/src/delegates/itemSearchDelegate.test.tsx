@@ -10,7 +10,7 @@ import {
 } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';
 import { navigator } from '../ui/navigator';
-import { openItemSearch } from './itemSearchDelegate';
+import { openSearchPage } from '../home/itemSearch';
 import { answersHandled, type SentRequest } from '../testing/answersHandled';
 
 /** Picks the search request for this text. */
@@ -28,7 +28,7 @@ afterAll(closeCatalogueWorld);
 
 function openSearch() {
   mountScreen(<h1>Home</h1>);
-  act(() => openItemSearch());
+  act(() => openSearchPage());
   return screen.findByRole('searchbox', { name: 'Search' });
 }
 

@@ -4,16 +4,10 @@ import { storeBloc } from '../blocs/storeBloc';
 import { RequestList } from '../components/listStates';
 import { Catalogue } from '../services/catalogue';
 import { BackButton } from '../ui/appBar';
-import { navigator } from '../ui/navigator';
 import { useRequest } from '../ui/useRequest';
 import { OfflineNotice } from '../ui/offline';
 import styles from './itemSearchDelegate.module.css';
 import { blurFocus } from '../ui/blurFocus';
-
-/** Opens the item search page over the current screen. */
-export function openItemSearch(): void {
-  void navigator.push(<ItemSearchDelegate />, { name: 'Search' });
-}
 
 /**
  * The item search page: the query field in the title bar with the keyboard open, and below it
@@ -76,3 +70,5 @@ function ItemSearchResults({ query }: { query: string }) {
     </RequestList>
   );
 }
+
+export default ItemSearchDelegate;

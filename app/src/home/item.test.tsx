@@ -1,15 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { Item } from '../models/itemModel';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts } from '../platform/ports';
 import { Shared } from '../services/shared';
+import { loadScreen } from '../ui/namedScreens';
 import { Navigator } from '../ui/navigator';
 import { ItemWidget } from './item';
+
 // Loaded up front, so that a sheet opened by mistake shows within the short waits below.
-import '../categories/itemDetails';
+beforeAll(() => loadScreen('itemDetails'));
 
 function mount(item: Item) {
   render(<Navigator initialPage={<main>{<ItemWidget item={item} />}</main>} />);

@@ -5,14 +5,20 @@ import { ItemPicture } from '../components/itemPicture';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { loadCode } from '../ui/loadCode';
+import { openScreenInSheet } from '../ui/overlays';
 import { Price } from '../ui/price';
 import styles from './item.module.css';
 
-/** Opens the item's details; the sheet's code loads when first needed. */
+/**
+ * Opens the item's details in a sheet that may take the whole screen height; its code loads when
+ * first needed.
+ */
 export async function showDetails(item: Item): Promise<void> {
-  const details = await loadCode(() => import('../categories/itemDetails'));
-  await details?.openItemDetails(item);
+  await openScreenInSheet(
+    'itemDetails',
+    { scrollControlled: true, label: item.item ?? 'Item details' },
+    { item },
+  );
 }
 
 /** Only real catalogue items open their details; placeholder tiles do not react. */

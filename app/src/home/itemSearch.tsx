@@ -1,11 +1,10 @@
 import { Search } from 'lucide-react';
 import styles from './itemSearch.module.css';
-import { loadCode } from '../ui/loadCode';
+import { navigator } from '../ui/navigator';
 
-/** Opens the item search page; its code loads when first needed. */
-export async function openSearchPage(): Promise<void> {
-  const search = await loadCode(() => import('../delegates/itemSearchDelegate'));
-  search?.openItemSearch();
+/** Opens the item search page over the current screen; its code loads when first needed. */
+export function openSearchPage(): void {
+  void navigator.openScreen('search', { name: 'Search' });
 }
 
 /**
@@ -14,7 +13,7 @@ export async function openSearchPage(): Promise<void> {
  */
 export function ItemSearchWidget() {
   return (
-    <button type="button" className={styles.field} onClick={() => void openSearchPage()}>
+    <button type="button" className={styles.field} onClick={openSearchPage}>
       <span className={styles.hint}>Search Item</span>
       <Search className={styles.icon} size={20} aria-hidden="true" />
     </button>

@@ -7,7 +7,6 @@ import { Common } from '../services/common';
 import { firstScreenShown } from '../ui/whenQuiet';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/circularProgress';
-import { CountryListPopup } from '../popups/countryListPopup';
 import { OtpPageWidget } from './otpPageWidget';
 import { registerCustomer } from './registration';
 import { sendCode, signInWithCode, signInWithGoogle } from './signIn';
@@ -43,7 +42,9 @@ export function LoginWidget() {
   }, [country, digits]);
 
   async function chooseCountry(): Promise<void> {
-    const chosen = await navigator.push<Country>(<CountryListPopup />, { name: 'Countries' });
+    const chosen = await navigator.openScreen<'countries', Country>('countries', {
+      name: 'Countries',
+    });
     if (chosen !== undefined) setCountry(chosen);
   }
 

@@ -13,8 +13,7 @@ import {
 } from '../testing/checkoutTesting';
 import { fakeUser } from '../platform/identity/fake';
 import { Shared } from '../services/shared';
-import { CartPageWidget } from '../cart/cartPageWidget';
-import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
+import { closeCatalogueWorld, mountNamedScreen } from '../testing/catalogueScreens';
 import type { Reply } from '../testing/storeServer';
 import { navigator } from '../ui/navigator';
 
@@ -166,7 +165,7 @@ describe('without a saved delivery contact', () => {
   it('leads from "Cash on Delivery" to the address screen, and offers "Checkout" once it is saved', async () => {
     Shared.deliveryAddress = undefined;
     world.route({ 'onlineWeb/pins/checkAvailable': { json: { pin: '680121' } } });
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
     // The address screen comes first, and is closed without saving.
     await user.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
     await screen.findByRole('heading', { level: 1, name: 'Delivery Address' });

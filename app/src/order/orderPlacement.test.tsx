@@ -14,9 +14,8 @@ import {
   type CheckoutWorld,
 } from '../testing/checkoutTesting';
 import { Shared } from '../services/shared';
-import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
+import { closeCatalogueWorld, mountNamedScreen } from '../testing/catalogueScreens';
 import { deferred, type Reply } from '../testing/storeServer';
-import { CartPageWidget } from '../cart/cartPageWidget';
 import { navigator } from '../ui/navigator';
 import { OrderMethod, OrderResult } from '../models/orderModel';
 import { OrderAttempt } from '../models/placementRecords';
@@ -397,7 +396,7 @@ describe('a payment kept from an earlier run', () => {
   it('is confirmed at start: the paid cart is emptied and the customer told', async () => {
     world.route({ [VERIFY]: { json: { status: 'success' } } });
     Shared.paymentConfirmations = [keptPayment(world)];
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
 
     act(() => paymentConfirmations.start());
 
@@ -417,7 +416,7 @@ describe('a payment kept from an earlier run', () => {
       keptPayment(world, { linesFingerprint: 'another cart' }),
       keptPayment(world, { paymentId: 'pay_2', customerUid: 'someone-else' }),
     ];
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
 
     act(() => paymentConfirmations.start());
 
@@ -438,7 +437,7 @@ describe('a payment kept from an earlier run', () => {
 describe('the cart bar', () => {
   it('does nothing for a cart whose lines amount to 0', async () => {
     fillCart(cartLine({ saleRate: 0, mrp: 0 }));
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
 
     await user.click(screen.getByRole('button', { name: /Proceed to Checkout/ }));
 
@@ -531,7 +530,7 @@ describe('a saved online order paid without the app hearing of it', () => {
     Shared.orderAttempt = savedPlacement(
       otherLines === undefined ? {} : { linesFingerprint: otherLines },
     );
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
 
     act(() => paymentConfirmations.start());
 

@@ -2,12 +2,11 @@ import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
-import { CartPageWidget } from '../cart/cartPageWidget';
 import { StoreModel } from '../models/storeModel';
 import { fakeUser } from '../platform/identity/fake';
 import { Shared } from '../services/shared';
 import { answersHandled, sent, to } from '../testing/answersHandled';
-import { closeCatalogueWorld, mountScreen } from '../testing/catalogueScreens';
+import { closeCatalogueWorld, mountNamedScreen } from '../testing/catalogueScreens';
 import {
   cartLine,
   fillCart,
@@ -90,7 +89,7 @@ describe('a verification without an answer', () => {
   it('counts as unanswered after 30 s: the customer is told and the store asked again', async () => {
     const never = deferred<Reply>();
     world.route({ [VERIFY]: () => never.promise });
-    mountScreen(<CartPageWidget />);
+    await mountNamedScreen('cart');
 
     const confirming = paymentConfirmations.confirm(
       keptPayment(world),

@@ -297,6 +297,7 @@ function decimal(id: number | undefined): string {
   return String(id);
 }
 
+/** Every operation of the store servers and the registry, each answering the raw JSON. */
 export class API {
   /** Tells the requests that name no store where the current one is held; start-up calls it once. */
   static takeCurrentStoreFrom(source: () => StoreModel | undefined): void {
@@ -354,30 +355,37 @@ export class API {
     return { headers: { 'x-storeUid': store?.storeUid ?? '', authorization: token } };
   }
 
+  /** A store's own record, as the root gate and the currency code ask it. */
   static storeInfo(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/info', signal, options));
   }
 
+  /** A store's settings for the app (`ZuSettings`: delivery charge, stock rule...). */
   static getDetails(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/details/forApp', signal, options));
   }
 
+  /** The home screen's group sections, each with its first items. */
   static groupsWithItems(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/zu/groupsWithItems/5', signal, options));
   }
 
+  /** The home screen's banners. */
   static getBanners(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/banners', signal, options));
   }
 
+  /** Every group (category) of the catalogue. */
   static allGroups(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/groups', signal, options));
   }
 
+  /** The first groups, which the side menu lists. */
   static allGroupsWithLimit(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/allGroups/5', signal, options));
   }
 
+  /** The items of one group, for its category page. */
   static itemsByGroup(
     id: number | undefined,
     signal?: AbortSignal,
@@ -386,6 +394,7 @@ export class API {
     return assembled(() => API.get(`onlineWeb/zu/items/${decimal(id)}`, signal, options));
   }
 
+  /** The items the store finds for a search text. */
   static searchItem(
     text: string,
     signal?: AbortSignal,
@@ -394,6 +403,7 @@ export class API {
     return assembled(() => API.post('onlineWeb/zu/items/search', { text }, signal, options));
   }
 
+  /** The store's current prices and stock for the cart's lines. */
   static refreshCartList(
     lines: readonly CartItem[],
     signal?: AbortSignal,
@@ -409,14 +419,17 @@ export class API {
     );
   }
 
+  /** The payment types the store offers at checkout. */
   static payType(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/payType/11', signal, options));
   }
 
+  /** The PIN codes the store delivers to. */
   static availablePinList(signal?: AbortSignal, options?: RequestOptions): Promise<unknown> {
     return assembled(() => API.get('onlineWeb/pins', signal, options));
   }
 
+  /** Whether the store delivers to one PIN code. */
   static checkAvailablePin(
     pin: string,
     signal?: AbortSignal,

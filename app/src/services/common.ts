@@ -15,8 +15,11 @@ export interface LoadingDialog {
  * the app gives these at start-up.
  */
 export interface CommonViews {
+  /** Shows the short message in the toast host. */
   toast(text: string): void;
+  /** Opens the "Loading..." waiting dialog. */
   loading(): LoadingDialog;
+  /** Asks, in the repeat-or-choose prompt, how to add one more of a customised line. */
   confirmCustomization(line: CartItem): Promise<boolean | undefined>;
 }
 

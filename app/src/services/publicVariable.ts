@@ -1,3 +1,5 @@
+// Constants the catalogue screens share: the category tiles' colours.
+
 /** Tile colours of the home category strip, fully opaque; they repeat after the sixth tile. */
 export const categoriesColor: readonly string[] = [
   '#8BB47C',

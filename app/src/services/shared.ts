@@ -220,6 +220,7 @@ function writeOrRemove(key: string, text: string | undefined): void {
   }
 }
 
+/** Typed accessors over the preferences: each key read and written in its own encoding. */
 export class Shared {
   /** Opens the process-wide preferences on the installed key-value store; start-up calls it. */
   static open(): void {

@@ -27,6 +27,7 @@ export interface EnrolledStore {
   store: StoreModel;
 }
 
+/** The device's database of enrolled stores ("marlenZU.db", one table `stores`). */
 export class SqLite {
   /**
    * Started once at launch without waiting. Gives the open database, or nothing when it cannot
@@ -120,7 +121,7 @@ export class SqLite {
 }
 
 /**
- * `StoreModel.checkIfExist`: whether the store is enrolled on this device. Records stay free of
+ * Whether the store is enrolled on this device. Records stay free of
  * I/O, so the record's database operations live here. A store without an id is never enrolled.
  */
 export async function storeExists(store: StoreModel): Promise<boolean> {
@@ -128,7 +129,7 @@ export async function storeExists(store: StoreModel): Promise<boolean> {
   return (await SqLite.checkStoreExist(store.storeUid)).length > 0;
 }
 
-/** `StoreModel.save`: enrols the store as a new row; callers check `storeExists` first. */
+/** Enrols the store as a new row of the stores table; callers check `storeExists` first. */
 export async function saveStore(store: StoreModel): Promise<void> {
   await SqLite.addStore(store);
 }

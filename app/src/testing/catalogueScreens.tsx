@@ -17,6 +17,7 @@ import { installPorts, uninstallPorts } from '../platform/ports';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeSpareStorage } from '../platform/spareStorage/fake';
 import { Shared } from '../services/shared';
+import { loadScreen, screenView, type PropsArgument, type ScreenName } from '../ui/namedScreens';
 import { Navigator } from '../ui/navigator';
 import {
   startStoreServer,
@@ -132,6 +133,15 @@ export async function closeCatalogueWorld(): Promise<void> {
 /** Renders the screen as the first page of a navigator. */
 export function mountScreen(screen: ReactNode) {
   return render(<Navigator initialPage={screen} />);
+}
+
+/**
+ * Renders a screen by its name, as another feature opens it, as the first page of a navigator.
+ * Its code is in first, so the screen is drawn at once.
+ */
+export async function mountNamedScreen<N extends ScreenName>(name: N, ...props: PropsArgument<N>) {
+  await loadScreen(name);
+  return mountScreen(screenView(name, ...props));
 }
 
 /** Sets the screen's width as a phone (or tablet) would report it. */

@@ -3,6 +3,7 @@
 // loaded screens at start-up; the navigator opens them (`navigator.openScreen`).
 import { Suspense, type ReactNode } from 'react';
 import type { Group } from '../models/groupModel';
+import type { Item } from '../models/itemModel';
 import type { LazyView } from './loadCode';
 
 /** Each screen opened by name, with what it takes. */
@@ -18,6 +19,11 @@ export interface ScreenProps {
   wishList: object;
   categories: object;
   categoryItems: { group: Group };
+  /** Shown in a sheet from the bottom (`openScreenInSheet`). */
+  itemDetails: { item: Item };
+  search: object;
+  /** Closes with the chosen country as its result. */
+  countries: object;
   deliveryAddress: object;
   confirmOrder: object;
 }

@@ -3,6 +3,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import styles from './overlays.module.css';
 import { currentStack, useOverlayState, type OverlayOptions } from './navigator';
+import { loadScreen, screenView, type PropsArgument, type ScreenName } from './namedScreens';
 
 export interface SheetOptions {
   /** The sheet may grow to the full screen height (its content scrolls inside it). */
@@ -41,6 +42,20 @@ export function showModalBottomSheet<T>(
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   return showOverlay<T>((close) => <BottomSheet options={options}>{render(close)}</BottomSheet>);
+}
+
+/**
+ * Opens a screen by its name in a sheet from the bottom, as `showModalBottomSheet` does. Its code
+ * loads first; when it cannot load (offline before the code was kept) nothing opens and the
+ * promise resolves with nothing.
+ */
+export async function openScreenInSheet<N extends ScreenName, T = unknown>(
+  name: N,
+  options: SheetOptions,
+  ...props: PropsArgument<N>
+): Promise<T | undefined> {
+  if (!(await loadScreen(name))) return undefined;
+  return showModalBottomSheet<T>(() => screenView(name, ...props), options);
 }
 
 /**
