@@ -44,7 +44,15 @@ const OVERSCAN_SECTIONS = 3;
  * The screens the home screen opens: fetched once it has been painted, so that they open offline
  * too without holding back its first paint.
  */
-const NEXT_SCREENS = ['cart', 'myOrders', 'wishList', 'categories', 'categoryItems'] as const;
+const NEXT_SCREENS = [
+  'cart',
+  'itemDetails',
+  'search',
+  'myOrders',
+  'wishList',
+  'categories',
+  'categoryItems',
+] as const;
 
 /** The menu's code, fetched once: the tap that asks for it and the preload share one load. */
 const mainDrawer = codeOnce(() => import('../mainDrawer'));

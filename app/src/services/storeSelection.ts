@@ -112,9 +112,13 @@ function oneLoadAtATime(
   return () => {
     const store = API.currentStore();
     if (onItsWay !== undefined && onItsWay.store === store) return onItsWay.done;
-    const done = ask(store).finally(() => {
-      if (onItsWay?.done === done) onItsWay = undefined;
-    });
+    // Nobody waits for these loads to succeed: whatever keeps one from answering (even a fault
+    // thrown past the result, such as a service missing at shutdown) leaves the saved values.
+    const done = ask(store)
+      .catch(() => {})
+      .finally(() => {
+        if (onItsWay?.done === done) onItsWay = undefined;
+      });
     onItsWay = { store, done };
     return done;
   };
