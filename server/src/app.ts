@@ -9,7 +9,8 @@ import { installHttpBasics } from './http.ts';
 import { createIdentity } from './identity.ts';
 import { registerImages } from './images/routes.ts';
 import { registerRegistry } from './registry.ts';
-import { registerSandbox } from './sandbox/sandbox.ts';
+import { createSandboxGateway, registerSandbox } from './sandbox/sandbox.ts';
+import { storePaymentEvents } from './store/orders.ts';
 import { startReconciliation } from './store/reconciliation.ts';
 import { registerStores } from './store/routes.ts';
 import { registerTiles } from './tiles/routes.ts';
@@ -41,20 +42,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicUrl: () => options.publicUrl ?? listeningUrl(app),
     now: options.clock ?? Date.now,
   };
+  // The store takes payments through the sandbox; a real gateway's adapter would go here.
+  const gateway = createSandboxGateway(context);
   installHttpBasics(app);
   // In a plugin of their own, so they load after the compression installed above.
   void app.register(async (routes) => {
     routes.get('/health', async () => ({ ok: true }));
     registerRegistry(routes, context);
-    registerStores(routes, context);
-    registerSandbox(routes, context);
+    registerStores(routes, context, gateway);
+    registerSandbox(routes, context, storePaymentEvents(db));
     registerImages(routes, context);
     registerGeocoder(routes);
     registerTiles(routes);
   });
   let stopReconciling = () => {};
   app.addHook('onReady', async () => {
-    stopReconciling = startReconciliation(db, context.now, options.reconcileEveryMs);
+    stopReconciling = startReconciliation(db, gateway, context.now, options.reconcileEveryMs);
   });
   app.addHook('onClose', async () => {
     stopReconciling();

@@ -470,17 +470,16 @@ describe('another tab of the app', () => {
 
 describe('a phone whose storage is full', () => {
   it('says so once, keeps the cart, and saves it with the next change once there is room', async () => {
-    const { Common } = await import('../services/common');
     const { addLine } = await import('./cartOperations');
-    const { CART_NOT_SAVED } = await import('./cartBloc');
-    const toasts = vi.spyOn(Common, 'toast').mockImplementation(() => {});
+    let told = 0;
+    const listening = cartListBloc.notSavedStream.subscribe(() => told++);
     try {
       cartListBloc.cartList = [line(1)];
       keyValue.refuse.add('cartList');
       await addLine(line(2));
       await addLine(line(3));
       flushCart();
-      expect(toasts.mock.calls).toEqual([[CART_NOT_SAVED]]);
+      expect(told).toBe(1);
       expect(cartListBloc.cartListStream.value.map((l) => l.itemId)).toEqual([1, 2, 3]);
       expect(JSON.parse(keyValue.get('cartList') ?? '')).toHaveLength(1);
 
@@ -491,9 +490,9 @@ describe('a phone whose storage is full', () => {
       // Full again later: the customer hears it again.
       keyValue.refuse.add('cartList');
       cartListBloc.clear();
-      expect(toasts).toHaveBeenCalledTimes(2);
+      expect(told).toBe(2);
     } finally {
-      toasts.mockRestore();
+      listening.unsubscribe();
     }
   });
 });

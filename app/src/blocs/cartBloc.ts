@@ -1,10 +1,9 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import type { OtherTabChange } from '../platform/keyValue';
 import type { ServiceResult } from '../services/api';
 import { Catalogue } from '../services/catalogue';
-import { Common } from '../services/common';
 import { Shared } from '../services/shared';
 import { onSignOut } from '../services/signOut';
 import { onCartAndOrderEmptied } from '../services/storeSelection';
@@ -20,6 +19,12 @@ export const CART_LINES_LEFT_OUT =
 
 export const CART_NOT_SAVED =
   "This phone's storage is full, so your cart could not be saved on it.";
+
+/**
+ * What became of the saved cart as it was brought back: restored as saved (or nothing saved), or
+ * kept aside as unreadable, whole or some of its lines.
+ */
+export type CartRestore = 'restored' | 'unreadable' | 'linesLeftOut';
 
 /** Whether the current store limits orders by stock ("MaintainStock" in its saved settings). */
 export function storeMaintainsStock(): boolean {
@@ -104,8 +109,9 @@ export class CartListBloc {
   private seen: string | undefined;
   /** This tab's latest writes, oldest first. */
   private writes: CartWrite[] = [];
-  /** Whether the customer was told that the cart could not be saved, since it last could. */
-  private toldNotSaved = false;
+  /** Whether the full storage was reported since the cart could last be saved. */
+  private reportedNotSaved = false;
+  private readonly notSaved = new Subject<void>();
 
   constructor() {
     Shared.onChangeInAnotherTab((key, change) => {
@@ -116,6 +122,15 @@ export class CartListBloc {
   /** The cart: the latest list at once, then every publication. */
   get cartListStream(): ReplayingStream<CartItem[]> {
     return this.subject;
+  }
+
+  /**
+   * Tells once when the phone's storage is full and the cart can no longer be saved, and again
+   * only after it could be saved meanwhile. Any change of the cart may be the one that fails, so
+   * the app listens here rather than each writer.
+   */
+  get notSavedStream(): Observable<void> {
+    return this.notSaved;
   }
 
   /**
@@ -163,10 +178,10 @@ export class CartListBloc {
       if (this.writes.length > WRITES_KEPT) this.writes.shift();
     }
     if (outcome !== 'full') {
-      this.toldNotSaved = false;
-    } else if (!this.toldNotSaved) {
-      this.toldNotSaved = true;
-      Common.toast(CART_NOT_SAVED);
+      this.reportedNotSaved = false;
+    } else if (!this.reportedNotSaved) {
+      this.reportedNotSaved = true;
+      this.notSaved.next();
     }
   }
 
@@ -250,17 +265,18 @@ export class CartListBloc {
 
   /**
    * Brings back the cart saved on the device, then renews its prices and stock with the store.
-   * A saved cart the app can no longer read is kept aside, and the customer hears why the cart
-   * is empty; lines it can no longer read are kept aside and the others restored, and the
-   * customer hears that some were left out. A failed renewal leaves the cart as it was; nobody
-   * is told.
+   * A saved cart the app can no longer read is kept aside; lines it can no longer read are kept
+   * aside and the others restored. Gives which, so that the customer can hear why the cart is
+   * empty or short. A failed renewal leaves the cart as it was; nobody is told.
    */
-  restoreSaved(): void {
-    if (Shared.keepAsideUnreadableCart()) Common.toast(UNREADABLE_CART);
-    else if (Shared.keepAsideUnreadableCartLines()) Common.toast(CART_LINES_LEFT_OUT);
+  restoreSaved(): CartRestore {
+    let restore: CartRestore = 'restored';
+    if (Shared.keepAsideUnreadableCart()) restore = 'unreadable';
+    else if (Shared.keepAsideUnreadableCartLines()) restore = 'linesLeftOut';
     const saved = Shared.cartList;
     if (saved.length > 0) this.cartList = saved;
     void this.calc();
+    return restore;
   }
 
   /** Empties the cart: a new empty list, published and stored. */

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { cartListBloc } from '../blocs/cartBloc';
+import { CART_NOT_SAVED, cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import { ComboModel } from '../models/comboModel';
 import { ModifierModel } from '../models/modifierModel';
@@ -180,6 +180,21 @@ describe('the cart page', () => {
 
     await waitFor(() => expect(screen.queryByText('Home before')).not.toBeInTheDocument());
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it('tells once that a full phone could not save the changed cart', async () => {
+    const user = userEvent.setup();
+    fillCart(cartLine({ qty: 3 }));
+    mountScreen(<CartPageWidget />);
+    world.keyValue.refuse.add('cartList');
+
+    const dosa = card('Masala Dosa');
+    await user.click(within(dosa).getByRole('button', { name: 'Remove one' }));
+    await user.click(within(dosa).getByRole('button', { name: 'Remove one' }));
+
+    expect(await screen.findByText(CART_NOT_SAVED)).toBeInTheDocument();
+    expect(screen.getAllByText(CART_NOT_SAVED)).toHaveLength(1);
+    expect(cart()[0]?.qty).toBe(1);
   });
 });
 

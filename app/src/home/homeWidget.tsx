@@ -1,12 +1,13 @@
 import { memo, useEffect, useState } from 'react';
 import { Bell, ChevronDown, House, ShoppingCart, TextAlignStart, UserRound } from 'lucide-react';
-import { cartListBloc } from '../blocs/cartBloc';
+import { CART_LINES_LEFT_OUT, cartListBloc, UNREADABLE_CART } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { wishListBloc } from '../blocs/wishListBloc';
 import type { GroupSection } from '../services/catalogue';
 import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { NotificationPageWidget } from '../notification';
+import { Common } from '../services/common';
 import { loadMissingStoreInformation, loadMissingStoreSettings } from '../services/storeSelection';
 import { formatAmount } from '../ui/format';
 import { IconButton } from '../ui/iconButton';
@@ -70,12 +71,15 @@ async function openMenu(): Promise<void> {
 /**
  * Brings back what the customer collected before (the saved cart, renewed with the store, and
  * the saved wish list), the store's settings when none are saved and its currency when it has
- * not told it yet. Nothing waits.
+ * not told it yet. Nothing waits. A saved cart that could not be read back, whole or in part,
+ * is told, so that an empty or short cart is never a surprise.
  */
 function startHome(): void {
   void loadMissingStoreSettings();
   void loadMissingStoreInformation();
-  cartListBloc.restoreSaved();
+  const restore = cartListBloc.restoreSaved();
+  if (restore === 'unreadable') Common.toast(UNREADABLE_CART);
+  else if (restore === 'linesLeftOut') Common.toast(CART_LINES_LEFT_OUT);
   wishListBloc.restoreSaved();
   afterFirstScreen(() => {
     for (const name of NEXT_SCREENS) void loadScreen(name);

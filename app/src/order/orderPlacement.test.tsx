@@ -28,12 +28,8 @@ import {
   STORAGE_FULL_FOR_ORDER,
 } from './orderPlacement';
 import { linesFingerprint, placementFingerprint } from './placementFingerprints';
-import {
-  orderConfirmedText,
-  PAYMENT_PENDING,
-  PAYMENT_REFUSED,
-  paymentConfirmations,
-} from './paymentConfirmations';
+import { paymentConfirmations } from './paymentConfirmations';
+import { orderConfirmedText, PAYMENT_PENDING, PAYMENT_REFUSED } from './paymentNews';
 import { answersHandled } from '../testing/answersHandled';
 
 let world: CheckoutWorld;

@@ -22,7 +22,8 @@ import { Common } from '../services/common';
 import { keepOrderAttempt, restorePlacementRecords } from '../services/keptPlacement';
 import { saveOrder } from './orderSave';
 import { Shared } from '../services/shared';
-import { PAYMENT_PENDING, paymentConfirmations, type PlacementState } from './paymentConfirmations';
+import { paymentConfirmations, type PlacementState } from './paymentConfirmations';
+import { PAYMENT_PENDING } from './paymentNews';
 import {
   earlierFingerprints,
   linesFingerprint,
@@ -198,13 +199,21 @@ export class OrderPlacement {
     });
   }
 
-  /** Saves under the placement's key; no answer within the time-out is a failed save. */
+  /**
+   * Saves under the placement's key, showing the store's message on a refusal; no answer within
+   * the time-out is a failed save.
+   */
   private async save(order: Order, key: string | undefined): Promise<OrderResult | undefined> {
     const waiting = Common.loading();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.saveTimeoutMs);
     try {
-      return await saveOrder(order, { signal: controller.signal, idempotencyKey: key });
+      const { result, message } = await saveOrder(order, {
+        signal: controller.signal,
+        idempotencyKey: key,
+      });
+      if (message !== undefined) Common.toast(message);
+      return result;
     } catch {
       // A failed request must not leave the customer under the waiting dialog, unanswered.
       return undefined;

@@ -3,7 +3,6 @@ import { cartListBloc, flushCart } from '../blocs/cartBloc';
 import { storeBloc } from '../blocs/storeBloc';
 import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
-import { JsonFormatError } from '../models/json';
 import { ModifierModel } from '../models/modifierModel';
 import { Order, OrderMethod, OrderResult, PaymentMethods } from '../models/orderModel';
 import { StoreModel } from '../models/storeModel';
@@ -12,7 +11,6 @@ import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
 import { startStoreServer, type Reply } from '../testing/storeServer';
 import { ApiError } from '../services/api';
-import { Common } from '../services/common';
 import { saveOrder } from './orderSave';
 import { Shared } from '../services/shared';
 
@@ -20,7 +18,6 @@ const server = await startStoreServer();
 afterAll(() => server.close());
 
 let keyValue: ReturnType<typeof createFakeKeyValue>;
-let toasts: (string | null | undefined)[];
 
 beforeEach(() => {
   uninstallPorts();
@@ -29,8 +26,6 @@ beforeEach(() => {
   Shared.open();
   server.received.length = 0;
   storeBloc.stream.next(new StoreModel({ storeUid: 'S-1', serverUrl: server.serverUrl }));
-  toasts = [];
-  vi.spyOn(Common, 'toast').mockImplementation((text) => void toasts.push(text));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -75,20 +70,20 @@ describe('saveOrder', () => {
   it('sends the order and gives the result of an answer with "orderId", even an id of 0', async () => {
     const { order } = orderOfCart();
     server.answer(() => ({ json: { orderId: 0, razPayId: 'order_X', amount: 45500 } }));
-    const result = await saveOrder(order);
+    const { result, message } = await saveOrder(order);
     expect(result).toBeInstanceOf(OrderResult);
     expect(result).toEqual(new OrderResult({ orderId: 0, razPayId: 'order_X', amount: 45500 }));
     expect(server.received.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', 'onlineWeb/fromApp', order.toOrderJson()],
     ]);
-    expect(toasts).toEqual([]);
+    expect(message).toBeUndefined();
   });
 
-  it.each<[string, Reply, (string | undefined)[], number[][]]>([
+  it.each<[string, Reply, string | undefined, number[][]]>([
     [
       'a lower stock sets the first line of the item to it and recomputes it',
       { json: { msg: 'Only 2 left', itemId: 7, stock: 2 } },
-      ['Only 2 left'],
+      'Only 2 left',
       [
         [7, 2, 150],
         [7, 3, 180],
@@ -99,7 +94,7 @@ describe('saveOrder', () => {
       // The store takes whole quantities only: a fraction of stock is rounded down.
       'a fractional stock sets the line to the whole units of it',
       { json: { msg: 'Only 2.5 left', itemId: 7, stock: 2.5 } },
-      ['Only 2.5 left'],
+      'Only 2.5 left',
       [
         [7, 2, 150],
         [7, 3, 180],
@@ -109,7 +104,7 @@ describe('saveOrder', () => {
     [
       'a stock below one whole unit removes that line',
       { json: { itemId: 8, stock: 0.4 } },
-      [],
+      undefined,
       [
         [7, 5, 375],
         [7, 3, 180],
@@ -118,7 +113,7 @@ describe('saveOrder', () => {
     [
       'a stock of 0 removes that line',
       { json: { msg: 'Sold out', itemId: 7, stock: 0 } },
-      ['Sold out'],
+      'Sold out',
       [
         [7, 3, 180],
         [8, 1, 20],
@@ -127,7 +122,7 @@ describe('saveOrder', () => {
     [
       'a negative stock removes that line',
       { json: { itemId: 8, stock: -1 } },
-      [],
+      undefined,
       [
         [7, 5, 375],
         [7, 3, 180],
@@ -136,7 +131,7 @@ describe('saveOrder', () => {
     [
       'a null stock reads as 0',
       { json: { msg: 'Sold out', itemId: 8, stock: null } },
-      ['Sold out'],
+      'Sold out',
       [
         [7, 5, 375],
         [7, 3, 180],
@@ -145,18 +140,26 @@ describe('saveOrder', () => {
     [
       'an item no line has only shows the message',
       { json: { msg: 'Sold out', itemId: 99, stock: 0 } },
-      ['Sold out'],
+      'Sold out',
       untouched,
     ],
-    ['a message alone is shown', { json: { msg: 'Closed now' } }, ['Closed now'], untouched],
-    ['a stock without an item changes nothing', { json: { stock: 0 } }, [], untouched],
-    ['no answer gives nothing', { status: 204 }, [], untouched],
-    ['an array gives nothing', { json: [{ orderId: 3 }] }, [], untouched],
-  ])('an answer without "orderId": %s', async (_, reply, shown, cart) => {
+    ['a message alone is given', { json: { msg: 'Closed now' } }, 'Closed now', untouched],
+    ['a stock without an item changes nothing', { json: { stock: 0 } }, undefined, untouched],
+    ['no answer gives nothing', { status: 204 }, undefined, untouched],
+    ['an array gives nothing', { json: [{ orderId: 3 }] }, undefined, untouched],
+    // The store's word still reaches the customer; a stock it cannot read corrects nothing.
+    [
+      'a stock that is not a number',
+      { json: { msg: 'Only 2 left', itemId: 7, stock: '2' } },
+      'Only 2 left',
+      untouched,
+    ],
+  ])('an answer without "orderId": %s', async (_, reply, message, cart) => {
     const { order, lines } = orderOfCart();
     server.answer(() => reply);
-    await expect(saveOrder(order)).resolves.toBeUndefined();
-    expect(toasts).toEqual(shown);
+    const saving = await saveOrder(order);
+    expect(saving.result).toBeUndefined();
+    expect(saving.message).toBe(message);
     expect(cartSummary()).toEqual(cart);
     expect(storedSummary()).toEqual(cart);
     // Still the one list the order and the cart share.
@@ -174,19 +177,10 @@ describe('saveOrder', () => {
     expect(seen).toEqual([lines, lines]);
   });
 
-  it('fails when the request fails, showing nothing and leaving the cart alone', async () => {
+  it('fails when the request fails, leaving the cart alone', async () => {
     const { order } = orderOfCart();
     server.answer(() => ({ status: 500, json: { msg: 'Sold out', itemId: 7, stock: 0 } }));
     await expect(saveOrder(order)).rejects.toBeInstanceOf(ApiError);
-    expect(toasts).toEqual([]);
-    expect(cartSummary()).toEqual(untouched);
-  });
-
-  it('fails on a stock that is not a number, after the message, leaving the cart alone', async () => {
-    const { order } = orderOfCart();
-    server.answer(() => ({ json: { msg: 'Only 2 left', itemId: 7, stock: '2' } }));
-    await expect(saveOrder(order)).rejects.toBeInstanceOf(JsonFormatError);
-    expect(toasts).toEqual(['Only 2 left']);
     expect(cartSummary()).toEqual(untouched);
   });
 

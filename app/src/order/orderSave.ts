@@ -1,28 +1,33 @@
-// Placing an order: `Order.save`. A refusal can come with a message for the customer and, when an
-// item is short of stock, the stock left, which the cart takes over at once.
+// Placing an order: `Order.save`. A refusal can come with a message for the customer, which the
+// caller shows, and, when an item is short of stock, the stock left, which the cart takes over at
+// once.
 import { cartListBloc } from '../blocs/cartBloc';
 import type { Order, OrderResult } from '../models/orderModel';
-import { Common } from '../services/common';
 import { Orders, type SaveOptions, type ShortItem } from '../services/orders';
 
 /**
- * `Order.save`: sends the order and gives the server's result when it holds "orderId" (whatever
- * the id: the caller decides what an id below 1 means), and nothing otherwise. A failed request
- * fails and leaves the cart alone; an abandoned one gives nothing.
+ * What a save came to: the server's result when its answer holds "orderId" (whatever the id: the
+ * caller decides what an id below 1 means), and otherwise the message the store gave for the
+ * customer, if any.
  */
-export async function saveOrder(
-  order: Order,
-  options: SaveOptions = {},
-): Promise<OrderResult | undefined> {
+export interface OrderSaving {
+  result?: OrderResult;
+  message?: string;
+}
+
+/**
+ * `Order.save`: sends the order and gives what it came to. A refusal for a short item corrects
+ * the cart first; one whose stock cannot be read leaves the cart alone. A failed request fails
+ * and leaves the cart alone; an abandoned one gives nothing.
+ */
+export async function saveOrder(order: Order, options: SaveOptions = {}): Promise<OrderSaving> {
   const outcome = await Orders.save(order, options);
-  if (outcome === undefined) return undefined;
-  if ('saved' in outcome) return outcome.saved;
+  if (outcome === undefined) return {};
+  if ('saved' in outcome) return { result: outcome.saved };
 
   const { message, shortItem, unreadableStock } = outcome.refused;
-  if (message !== undefined) Common.toast(message);
-  if (unreadableStock !== undefined) throw unreadableStock;
-  if (shortItem !== undefined) correctStock(order, shortItem);
-  return undefined;
+  if (unreadableStock === undefined && shortItem !== undefined) correctStock(order, shortItem);
+  return { message };
 }
 
 /** The first line of the short item takes the whole units left, or leaves the cart when none are. */

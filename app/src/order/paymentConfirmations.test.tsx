@@ -15,7 +15,8 @@ import {
   type CheckoutWorld,
 } from '../testing/checkoutTesting';
 import { deferred, startStoreServer, type Reply } from '../testing/storeServer';
-import { orderConfirmedText, PAYMENT_PENDING, paymentConfirmations } from './paymentConfirmations';
+import { paymentConfirmations } from './paymentConfirmations';
+import { orderConfirmedText, PAYMENT_PENDING } from './paymentNews';
 
 const VERIFY = 'onlineWeb/razorpay/status';
 const verifiedPayments = () =>

@@ -6,6 +6,9 @@
 // A payment the app never heard of (the page was reloaded while the payment service took it) has
 // nothing to verify: its saved order is looked up in the customer's order history instead, which
 // lists an online order only once its payment is confirmed.
+//
+// Payments settle as much on their own clock as on the checkout's events, so what the customer
+// is to hear of them goes out as news, whoever started the settling.
 import { cartListBloc } from '../blocs/cartBloc';
 import { orderBloc } from '../blocs/orderBloc';
 import type { CartItem } from '../models/cartItem';
@@ -21,16 +24,9 @@ import {
 } from '../services/keptPlacement';
 import { Orders } from '../services/orders';
 import { Shared } from '../services/shared';
+import { paymentNews } from './paymentNews';
 import { holdsSameLines } from './placementFingerprints';
 import { showConfirmation } from './showConfirmation';
-
-export const PAYMENT_PENDING =
-  'Payment received. Your order will be confirmed as soon as the store answers.';
-export const PAYMENT_REFUSED =
-  'The store could not confirm your payment. Please contact the store.';
-
-export const orderConfirmedText = (orderId: number | undefined) =>
-  `Order #${orderId ?? ''} is confirmed`;
 
 /** A verification or history request still unanswered after this long counts as unanswered. */
 const VERIFY_TIMEOUT_MS = 30_000;
@@ -144,7 +140,7 @@ class PaymentConfirmations {
 
   /**
    * A payment the checkout just reported, for the order on the checkout screen: kept, verified,
-   * and the customer told the outcome. A second report of the same payment does nothing.
+   * and the outcome given as news. A second report of the same payment does nothing.
    */
   async confirm(entry: PaymentConfirmation, order: Order): Promise<void> {
     if (this.confirmed.has(paymentKey(entry))) return;
@@ -161,7 +157,7 @@ class PaymentConfirmations {
     }
     if (generation !== this.generation) return;
     this.settle(entry, verdict, order);
-    if (verdict === 'unanswered') Common.toast(PAYMENT_PENDING);
+    if (verdict === 'unanswered') paymentNews.next({ kind: 'pending' });
   }
 
   /** Asks the store about every kept payment now, and again later for those still unanswered. */
@@ -185,7 +181,7 @@ class PaymentConfirmations {
   /**
    * Looks the saved online order up in the customer's history and, when it is there, settles
    * it: the cart emptied if it still holds what was ordered, the placement forgotten, the
-   * customer told. One lookup at a time, after any verification under way. `answered` runs once
+   * news given. One lookup at a time, after any verification under way. `answered` runs once
    * the lookup is over, before anything is shown (a waiting dialog closes there).
    */
   settlePlacement(answered?: () => void): Promise<PlacementState> {
@@ -194,14 +190,14 @@ class PaymentConfirmations {
 
   /**
    * The payment service answered that the saved order is already paid: settle it, and while the
-   * history does not show it yet, tell the customer it is on its way and keep asking.
+   * history does not show it yet, give the news that it is on its way and keep asking.
    */
   async captureWasReported(): Promise<void> {
     this.captureReported = true;
     this.start({ askNow: false });
     const state = await this.settlePlacement();
     if (state === 'waiting') {
-      Common.toast(PAYMENT_PENDING);
+      paymentNews.next({ kind: 'pending' });
       this.retryLater();
     }
   }
@@ -242,8 +238,8 @@ class PaymentConfirmations {
 
   /**
    * An order is confirmed: the cart is emptied only while it still holds what was ordered, and
-   * the customer sees the confirmation page of `shown` while it is the current order, else a
-   * message.
+   * the customer sees the confirmation page of `shown` while it is the current order, else hears
+   * it as news.
    */
   private tellConfirmed(
     storeUid: string | undefined,
@@ -258,7 +254,7 @@ class PaymentConfirmations {
       orderBloc.clear();
       showConfirmation(shown);
     } else {
-      Common.toast(orderConfirmedText(orderId));
+      paymentNews.next({ kind: 'confirmed', orderId });
     }
   }
 
@@ -311,7 +307,7 @@ class PaymentConfirmations {
   /**
    * Acts on the store's word. `order` is the order of the checkout screen that took the payment;
    * a payment confirmed later is shown as the confirmation page only while its order is still
-   * the current one, and otherwise told in a message.
+   * the current one, and otherwise told as news.
    */
   private settle(entry: PaymentConfirmation, verdict: Verdict, order: Order | undefined): void {
     if (verdict === 'unanswered') {
@@ -332,7 +328,7 @@ class PaymentConfirmations {
       updateKept((entries) => {
         for (const kept of entries) if (samePayment(kept, entry)) kept.refused = true;
       });
-      Common.toast(PAYMENT_REFUSED);
+      paymentNews.next({ kind: 'refused' });
       return;
     }
     this.confirmed.add(paymentKey(entry));

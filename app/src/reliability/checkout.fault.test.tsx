@@ -24,7 +24,7 @@ import { Order } from '../models/orderModel';
 import { ZuSettings } from '../models/zuSettingModel';
 import { ConfirmOrderWidget } from '../order/confirmOrderWidget';
 import { ORDER_NOT_SAVED } from '../order/orderPlacement';
-import { PAYMENT_PENDING, PAYMENT_REFUSED } from '../order/paymentConfirmations';
+import { PAYMENT_PENDING, PAYMENT_REFUSED } from '../order/paymentNews';
 import { keptAsideKey, Shared } from '../services/shared';
 
 const server = await startHealthyFaultServer();

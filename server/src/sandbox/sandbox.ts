@@ -1,6 +1,7 @@
 // The payment sandbox: a stand-in for the payment service with payment orders, a checkout page
 // that pays, fails or cancels, signatures made the way the real service makes them, and webhooks
-// telling the store server of captured payments.
+// telling the store server of captured payments. The store reaches it only as its payment
+// gateway, and hears of failed payments only through the events it gave.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,8 +11,13 @@ import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
 import { Fields } from '../input.ts';
 import { formatMoney } from '../money.ts';
-import { releaseHold } from '../store/stock.ts';
-import { createWebhookSender } from './webhooks.ts';
+import type {
+  CapturedPayment,
+  NewPaymentOrder,
+  PaymentEvents,
+  PaymentGateway,
+} from '../store/paymentGateway.ts';
+import { createWebhookSender, webhookSignatureMatches } from './webhooks.ts';
 
 const orderIdPattern = /^order_[A-Za-z0-9]{14}$/;
 
@@ -41,7 +47,7 @@ export function paymentSignature(secret: string, orderId: string, paymentId: str
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 }
 
-export function signatureMatches(
+function signatureMatches(
   secret: string,
   orderId: string,
   paymentId: string,
@@ -56,24 +62,14 @@ export function signatureMatches(
  * Creates a payment order; runs inside the caller's transaction when it has one. Captured
  * payments of it are told to `webhookUrl`, the merchant's webhook address.
  */
-export function createSandboxOrder(
-  db: Db,
-  order: {
-    keyId: string;
-    amount: number;
-    currency: string;
-    receipt: string;
-    merchant: string;
-    webhookUrl: string;
-  },
-): string {
+function createSandboxOrder(db: Db, keyId: string, order: NewPaymentOrder): string {
   const id = randomId('order_');
   db.prepare(
     `INSERT INTO sandbox_orders (id, key_id, amount, currency, receipt, merchant_name, status,
       created_at, webhook_url) VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?)`,
   ).run(
     id,
-    order.keyId,
+    keyId,
     order.amount,
     order.currency,
     order.receipt,
@@ -84,22 +80,32 @@ export function createSandboxOrder(
   return id;
 }
 
-/**
- * Whether the sandbox holds this payment as captured for this payment order and amount: what a
- * store server would ask the payment service before it takes a payment as made.
- */
-export function capturedInSandbox(
-  db: Db,
-  payment: { orderId: string; paymentId: string; amount: number; currency: string },
-): boolean {
-  const found = db
+/** The payment that paid a payment order, as the sandbox holds it: what a store asks. */
+function capturedPayment(db: Db, orderId: string): CapturedPayment | undefined {
+  return db
     .prepare(
-      `SELECT 1 FROM sandbox_payments p JOIN sandbox_orders o ON o.id = p.order_id
-       WHERE p.id = ? AND p.order_id = ? AND p.status = 'captured' AND p.amount = ?
-         AND p.currency = ? AND o.status = 'paid' AND o.payment_id = p.id`,
+      `SELECT p.id, p.order_id AS orderId, p.amount, p.currency
+       FROM sandbox_payments p JOIN sandbox_orders o ON o.id = p.order_id
+       WHERE p.order_id = ? AND p.status = 'captured' AND o.status = 'paid'
+         AND o.payment_id = p.id`,
     )
-    .get(payment.paymentId, payment.orderId, payment.amount, payment.currency);
-  return found !== undefined;
+    .get(orderId) as CapturedPayment | undefined;
+}
+
+/** The sandbox as the store's payment gateway, over the database they share. */
+export function createSandboxGateway({
+  db,
+  options,
+}: Pick<Context, 'db' | 'options'>): PaymentGateway {
+  return {
+    keyId: options.sandboxKeyId,
+    createOrder: (order) => createSandboxOrder(db, options.sandboxKeyId, order),
+    signatureMatches: ({ orderId, paymentId, signature }) =>
+      signatureMatches(options.sandboxSecret, orderId, paymentId, signature),
+    capturedPayment: (orderId) => capturedPayment(db, orderId),
+    webhookSignatureMatches: (body, signature) =>
+      webhookSignatureMatches(options.sandboxWebhookSecret, body, signature),
+  };
 }
 
 /** The payment service's "payment.captured" event. */
@@ -231,7 +237,16 @@ function checkoutPage(order: SandboxOrder | undefined, query: Record<string, str
 const pageSecurity =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'";
 
-export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }: Context): void {
+/**
+ * The sandbox's own pages and buttons. `events` is how it tells the store of failed payments:
+ * sharing the process, it tells at once, where a real gateway's adapter would tell on its
+ * failure webhook.
+ */
+export function registerSandbox(
+  app: FastifyInstance,
+  { db, options, publicUrl }: Context,
+  events: PaymentEvents,
+): void {
   const checkoutScript = readBrowserFile('checkout.js');
   const pageScript = readBrowserFile('checkoutPage.js');
   const webhooks = createWebhookSender(options.sandboxWebhookSecret);
@@ -330,7 +345,7 @@ export function registerSandbox(app: FastifyInstance, { db, options, publicUrl }
           .run(order.id);
         if (attempted.changes !== 1) return false;
         recordPayment(order, paymentId, status);
-        releaseHold(db, order.id);
+        events.failed(order.id);
         return true;
       })();
       if (!recorded) throw new HttpError(409, 'This order has already been paid');

@@ -5,7 +5,6 @@ import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
 import { BadInput, Fields } from '../input.ts';
 import { roundMoney, toMinorUnits } from '../money.ts';
-import { capturedInSandbox, createSandboxOrder, signatureMatches } from '../sandbox/sandbox.ts';
 import { ItemType } from '../seed.ts';
 import {
   comboJson,
@@ -19,11 +18,13 @@ import {
   type VariantRow,
 } from './catalogue.ts';
 import { keepAnswer, keptAnswer, orderFingerprint } from './orderKeys.ts';
+import type { CapturedPayment, PaymentEvents, PaymentGateway } from './paymentGateway.ts';
 import {
   changeStock,
   giveBackHolds,
   holdsOfCustomer,
   releaseExpiredHolds,
+  releaseHold,
   stockOnPayment,
   wantedOf,
   wantedQuantities,
@@ -197,8 +198,8 @@ export interface SaveContext {
   db: Db;
   store: StoreRow;
   customerId: number;
-  sandboxKeyId: string;
-  /** The store's webhook address, where the sandbox tells of captured payments. */
+  gateway: PaymentGateway;
+  /** The store's webhook address, where the gateway tells of captured payments. */
   webhookUrl: string;
   paymentHoldMinutes: number;
   /** The request's Idempotency-Key, already checked. */
@@ -352,8 +353,7 @@ export function saveOrder(ctx: SaveContext, body: unknown): SaveAnswer {
 
       let answer: SaveAnswer = { orderId };
       if (online) {
-        const razPayId = createSandboxOrder(db, {
-          keyId: ctx.sandboxKeyId,
+        const razPayId = ctx.gateway.createOrder({
           amount: amountMinor,
           currency,
           receipt: String(orderId),
@@ -402,19 +402,25 @@ function findPayable(
 }
 
 /**
- * Takes a payment as made once the sandbox holds it as captured for this order and amount. The
+ * Takes a payment as made once the gateway holds it as captured for this order and amount. The
  * app's confirmation and the webhook both come here, in either order and as often as they come:
  * only the first changes anything. Runs inside the caller's transaction.
  */
-function recordPayment(db: Db, order: PayableOrder, paymentId: string): boolean {
+function recordPayment(
+  db: Db,
+  gateway: PaymentGateway,
+  order: PayableOrder,
+  paymentId: string,
+): boolean {
   if (order.payment_id !== null) return order.payment_id === paymentId;
-  const captured = capturedInSandbox(db, {
-    orderId: order.raz_pay_id,
-    paymentId,
-    amount: order.amount_minor,
-    currency: order.currency_code,
-  });
-  if (!captured) return false;
+  const captured = gateway.capturedPayment(order.raz_pay_id);
+  if (
+    captured?.id !== paymentId ||
+    captured.amount !== order.amount_minor ||
+    captured.currency !== order.currency_code
+  ) {
+    return false;
+  }
   db.prepare(
     `UPDATE orders SET status = ?, payment_id = ?, paid_at = ?, stock_state = ?, hold_until = NULL
      WHERE id = ?`,
@@ -429,7 +435,7 @@ function recordPayment(db: Db, order: PayableOrder, paymentId: string): boolean 
 }
 
 export function confirmPayment(
-  ctx: { db: Db; store: StoreRow; customerId: number; sandboxSecret: string; now: () => number },
+  ctx: { db: Db; gateway: PaymentGateway; store: StoreRow; customerId: number; now: () => number },
   body: unknown,
 ): { status: 'success' | 'failed' } {
   const fields = Fields.of(body, 'body');
@@ -443,21 +449,18 @@ export function confirmPayment(
     .transaction(() => {
       const order = findPayable(db, ctx.now(), ctx.store.store_uid, razPayId, ctx.customerId);
       // The signature is checked against the payment order id this server stored; a good
-      // signature alone is not a payment, so the sandbox must hold it as captured too.
-      if (!order || !signatureMatches(ctx.sandboxSecret, order.raz_pay_id, paymentId, signature)) {
+      // signature alone is not a payment, so the gateway must hold it as captured too.
+      if (
+        !order ||
+        !ctx.gateway.signatureMatches({ orderId: order.raz_pay_id, paymentId, signature })
+      ) {
         return failed;
       }
-      return recordPayment(db, order, paymentId) ? ({ status: 'success' } as const) : failed;
+      return recordPayment(db, ctx.gateway, order, paymentId)
+        ? ({ status: 'success' } as const)
+        : failed;
     })
     .immediate();
-}
-
-/** What a "payment.captured" event says of its payment. */
-export interface CapturedPayment {
-  id: string;
-  orderId: string;
-  amount: number;
-  currency: string;
 }
 
 /**
@@ -466,6 +469,7 @@ export interface CapturedPayment {
  */
 export function confirmCapturedPayment(
   db: Db,
+  gateway: PaymentGateway,
   now: number,
   storeUid: string,
   payment: CapturedPayment,
@@ -477,10 +481,18 @@ export function confirmCapturedPayment(
     if (payment.amount !== order.amount_minor || payment.currency !== order.currency_code) {
       throw new HttpError(400, 'The amount of the payment is not the amount of the order');
     }
-    if (!recordPayment(db, order, payment.id)) {
+    if (!recordPayment(db, gateway, order, payment.id)) {
       throw new HttpError(400, 'The payment service holds no such captured payment of this order');
     }
   }).immediate();
+}
+
+/** What the store does when its payment gateway tells of a failed or given-up payment. */
+export function storePaymentEvents(db: Db): PaymentEvents {
+  return {
+    // The stock its order holds goes back at once; the order stays payable.
+    failed: (orderId) => releaseHold(db, orderId),
+  };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the store's own time zone, as its till would print it. */

@@ -3,6 +3,8 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type Emulator } from '../../../scripts/services.ts';
+import { createSandboxGateway } from '../sandbox/sandbox.ts';
+import type { Db } from '../database.ts';
 import { reconcilePayments } from './reconciliation.ts';
 import {
   call,
@@ -51,6 +53,9 @@ afterAll(async () => {
   await Promise.all([quiet?.stop(), brief?.stop()]);
   await emulator?.stop();
 });
+
+/** The quiet server's gateway over another connection to its database. */
+const sandboxGateway = (db: Db) => createSandboxGateway({ db, options: quiet.options });
 
 type Json = Record<string, unknown>;
 interface Placed {
@@ -559,7 +564,9 @@ describe('asking the payment service about unconfirmed payments', () => {
     );
     const appsPaidAt = paidAt(quiet, confirmedByApp.orderId);
 
-    const confirmed = withDatabase(quiet, (db) => reconcilePayments(db, Date.now()));
+    const confirmed = withDatabase(quiet, (db) =>
+      reconcilePayments(db, sandboxGateway(db), Date.now()),
+    );
     expect(confirmed).toContain(captured.orderId);
     expect(confirmed).not.toContain(failed.orderId);
     expect(confirmed).not.toContain(confirmedByApp.orderId);
@@ -572,9 +579,9 @@ describe('asking the payment service about unconfirmed payments', () => {
 
     // Once: a later pass, the app and the webhook change nothing more.
     const firstPaidAt = paidAt(quiet, captured.orderId);
-    expect(withDatabase(quiet, (db) => reconcilePayments(db, Date.now()))).not.toContain(
-      captured.orderId,
-    );
+    expect(
+      withDatabase(quiet, (db) => reconcilePayments(db, sandboxGateway(db), Date.now())),
+    ).not.toContain(captured.orderId);
     expect((await confirm(quiet, nina, captured.razPayId, paymentId)).body).toEqual({
       status: 'success',
     });

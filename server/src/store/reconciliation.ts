@@ -2,7 +2,8 @@
 // day of retries and the app may never come back, so a paid order would otherwise stay unpaid.
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
-import { confirmCapturedPayment, type CapturedPayment } from './orders.ts';
+import { confirmCapturedPayment } from './orders.ts';
+import type { PaymentGateway } from './paymentGateway.ts';
 
 export const reconcileEveryMs = 5 * 60_000;
 /** Payment orders are asked about this long after their order was placed. */
@@ -13,24 +14,23 @@ const reconcileForMs = 3 * 24 * 60 * 60_000;
  * service holds a captured payment of it, the way its webhook would have (and so only once).
  * Answers the ids of the orders it confirmed.
  */
-export function reconcilePayments(db: Db, now: number): number[] {
-  // The sandbox keeps its payments in this database, so one query asks it about every order at
-  // once; a payment order has at most one captured payment.
-  const captured = db
+export function reconcilePayments(db: Db, gateway: PaymentGateway, now: number): number[] {
+  const unconfirmed = db
     .prepare(
-      `SELECT o.id AS orderRowId, o.store_uid AS storeUid, p.id, p.order_id AS orderId, p.amount,
-         p.currency
-       FROM orders o JOIN sandbox_payments p ON p.order_id = o.raz_pay_id AND p.status = 'captured'
-       WHERE o.raz_pay_id IS NOT NULL AND o.payment_id IS NULL AND o.created_at >= ?`,
+      `SELECT id AS orderRowId, store_uid AS storeUid, raz_pay_id AS razPayId FROM orders
+       WHERE raz_pay_id IS NOT NULL AND payment_id IS NULL AND created_at >= ?`,
     )
-    .all(new Date(now - reconcileForMs).toISOString()) as (CapturedPayment & {
+    .all(new Date(now - reconcileForMs).toISOString()) as {
     orderRowId: number;
     storeUid: string;
-  })[];
+    razPayId: string;
+  }[];
   const confirmed: number[] = [];
-  for (const { orderRowId, storeUid, ...payment } of captured) {
+  for (const { orderRowId, storeUid, razPayId } of unconfirmed) {
+    const payment = gateway.capturedPayment(razPayId);
+    if (payment === undefined) continue;
     try {
-      confirmCapturedPayment(db, now, storeUid, payment);
+      confirmCapturedPayment(db, gateway, now, storeUid, payment);
       confirmed.push(orderRowId);
     } catch (error) {
       // A payment that does not fit its order is left for the staff, as its webhook would be.
@@ -42,10 +42,15 @@ export function reconcilePayments(db: Db, now: number): number[] {
 }
 
 /** Reconciles every `everyMs` until the answer is called. */
-export function startReconciliation(db: Db, now: () => number, everyMs = reconcileEveryMs) {
+export function startReconciliation(
+  db: Db,
+  gateway: PaymentGateway,
+  now: () => number,
+  everyMs = reconcileEveryMs,
+) {
   const timer = setInterval(() => {
     try {
-      reconcilePayments(db, now());
+      reconcilePayments(db, gateway, now());
     } catch (error) {
       console.error('The payment reconciliation failed', error);
     }

@@ -8,7 +8,6 @@ import type { Context } from '../context.ts';
 import type { Db } from '../database.ts';
 import { HttpError } from '../http.ts';
 import { BadInput, Fields, isObject, refuseDeepJson } from '../input.ts';
-import { webhookSignatureMatches } from '../sandbox/webhooks.ts';
 import {
   findStore,
   groupsJson,
@@ -21,13 +20,8 @@ import {
   type StoreRow,
 } from './catalogue.ts';
 import { readIdempotencyKey } from './orderKeys.ts';
-import {
-  confirmCapturedPayment,
-  confirmPayment,
-  orderHistory,
-  saveOrder,
-  type CapturedPayment,
-} from './orders.ts';
+import type { CapturedPayment, PaymentGateway } from './paymentGateway.ts';
+import { confirmCapturedPayment, confirmPayment, orderHistory, saveOrder } from './orders.ts';
 import { releaseExpiredHolds } from './stock.ts';
 import { handleEventOnce, readEventId } from './webhookEvents.ts';
 
@@ -60,6 +54,7 @@ function pathNumber(value: string, name: string, min = 0): number {
 export function registerStores(
   app: FastifyInstance,
   { db, options, identity, publicUrl, now }: Context,
+  gateway: PaymentGateway,
 ): void {
   // `checkRevoked` also refuses tokens of revoked sessions, at the cost of a call to Firebase.
   const access = async (request: FastifyRequest, checkRevoked = false): Promise<Access> => {
@@ -240,8 +235,8 @@ export function registerStores(
       ReceiptName: p.receipt_name,
       Status: p.status,
       UPI: p.upi,
-      // The checkout opens with this key; the sandbox's secret never leaves the server.
-      MerchantId: p.gateway === 'sandbox' ? options.sandboxKeyId : null,
+      // The checkout opens with this key; the gateway's secret never leaves the server.
+      MerchantId: p.gateway === 'sandbox' ? gateway.keyId : null,
       APIKeys: null,
     }));
   });
@@ -288,7 +283,7 @@ export function registerStores(
           db,
           store,
           customerId,
-          sandboxKeyId: options.sandboxKeyId,
+          gateway,
           webhookUrl: webhookUrl(publicUrl(), store.store_uid),
           paymentHoldMinutes: options.paymentHoldMinutes,
           idempotencyKey: readIdempotencyKey(request.headers['idempotency-key']),
@@ -310,14 +305,11 @@ export function registerStores(
 
   post(
     'razorpay/status',
-    ({ store, customerId }, body) =>
-      confirmPayment({ db, store, customerId, sandboxSecret: options.sandboxSecret, now }, body),
+    ({ store, customerId }, body) => confirmPayment({ db, gateway, store, customerId, now }, body),
     { checkRevoked: options.checkRevokedSessions },
   );
 
-  app.register(async (webhook) =>
-    registerWebhook(webhook, { db, secret: options.sandboxWebhookSecret, now }),
-  );
+  app.register(async (webhook) => registerWebhook(webhook, { db, gateway, now }));
 }
 
 /** What the store needs of a "payment.captured" event; anything else in it is left alone. */
@@ -339,7 +331,7 @@ function capturedPayment(event: unknown): CapturedPayment | undefined {
  */
 function registerWebhook(
   scope: FastifyInstance,
-  { db, secret, now }: { db: Db; secret: string; now: () => number },
+  { db, gateway, now }: { db: Db; gateway: PaymentGateway; now: () => number },
 ): void {
   // The signature is over the exact bytes sent, so this route keeps the body as it came.
   scope.removeAllContentTypeParsers();
@@ -353,7 +345,7 @@ function registerWebhook(
     const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const signature = request.headers['x-razorpay-signature'];
     if (
-      !webhookSignatureMatches(secret, raw, typeof signature === 'string' ? signature : undefined)
+      !gateway.webhookSignatureMatches(raw, typeof signature === 'string' ? signature : undefined)
     ) {
       throw new HttpError(401, 'The webhook signature is missing or does not match');
     }
@@ -370,7 +362,7 @@ function registerWebhook(
       const payment = capturedPayment(event);
       // Events this store does not act on are taken, so the service stops sending them.
       if (!payment) return { status: 'ignored' };
-      confirmCapturedPayment(db, at, storeUid, payment);
+      confirmCapturedPayment(db, gateway, at, storeUid, payment);
       return { status: 'success' };
     });
   });
