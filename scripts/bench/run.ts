@@ -216,6 +216,21 @@ async function main(): Promise<void> {
         home?.returning.appLiveTilesMs,
         `ms / ${home?.returning.floorTilesMs ?? 'n/a'} ms`,
       ),
+      info(
+        '  app: its identity knows the customer, second visit',
+        home?.returning.customerKnownMs,
+        'ms',
+      ),
+      info(
+        "  the floor's second visit drawing alone (its page's arrival to its tiles)",
+        home?.returning.floorDrawingMs,
+        'ms',
+      ),
+      info(
+        "  bound: the identity's moment plus the floor's drawing, to the floor's second visit",
+        home?.returning.liveTilesBoundRatio,
+        '×',
+      ),
       check(
         '"Add Item" click-to-paint (4× CPU, taps in every round)',
         home?.app.addItemToPaintMs,

@@ -92,13 +92,13 @@ export async function homeVisit(
 /**
  * A returning customer's visit: a first visit that leaves the service worker installed and the
  * visit's data on the device, then the time to live tiles of the next visit (whatever the page
- * paints before them, such as a kept picture of the last visit, does not count), and when its
- * identity knew the customer.
+ * paints before them, such as a kept picture of the last visit, does not count), with when its
+ * identity knew the customer and how long it drew after its page had arrived.
  */
 export async function returningVisit(
   browser: Browser,
   subject: Subject,
-): Promise<{ liveTilesMs: number; customerKnownMs?: number }> {
+): Promise<Omit<HomeVisit, 'addItemToPaintMs'>> {
   const context = await browser.newContext({ ...phoneProfile, storageState: subject.storage?.() });
   try {
     const page = await context.newPage();
@@ -115,7 +115,13 @@ export async function returningVisit(
     await slowCpu(page);
     await page.goto(subject.url);
     const liveTilesMs = await liveTilesPainted(page);
-    return { liveTilesMs, customerKnownMs: (await customerKnown(page)) ?? undefined };
+    const known = await customerKnown(page);
+    const arrived = await pageArrived(page);
+    return {
+      liveTilesMs,
+      customerKnownMs: known ?? undefined,
+      drawingMs: arrived === null ? undefined : liveTilesMs - arrived,
+    };
   } finally {
     await context.close();
   }
@@ -173,6 +179,12 @@ export interface HomeComparison {
     appLiveTilesMs: number;
     floorTilesMs: number;
     liveTilesRatio: number;
+    /** When the app's identity knew the customer on the second visit. */
+    customerKnownMs: number;
+    /** The floor's second visit from its page's arrival to its tiles: its drawing alone. */
+    floorDrawingMs: number;
+    /** The identity's moment plus the floor's drawing, to the floor's second visit. */
+    liveTilesBoundRatio: number;
     runs: { app: number[]; floor: number[] };
   };
 }
@@ -214,16 +226,19 @@ export async function compareHomeWithFloor(
     floor: [] as HomeVisit[],
     fetchingFloor: [] as HomeVisit[],
   };
-  const returning = { app: [] as number[], floor: [] as number[] };
+  const returning = {
+    app: [] as Omit<HomeVisit, 'addItemToPaintMs'>[],
+    floor: [] as Omit<HomeVisit, 'addItemToPaintMs'>[],
+  };
   for (let turn = 0; turn < rounds; turn += 1) {
     visits.app.push(await homeVisit(browser, app, taps));
     visits.floor.push(await homeVisit(browser, floor, taps));
     visits.fetchingFloor.push(await homeVisit(browser, fetchingFloor, 0));
     visits.expiredToken.push(await homeVisit(browser, expiredToken, 0));
-    returning.app.push((await returningVisit(browser, app)).liveTilesMs);
-    returning.floor.push((await returningVisit(browser, floor)).liveTilesMs);
+    returning.app.push(await returningVisit(browser, app));
+    returning.floor.push(await returningVisit(browser, floor));
   }
-  const liveTiles = (visit: HomeVisit) => visit.liveTilesMs;
+  const liveTiles = (visit: { liveTilesMs: number }) => visit.liveTilesMs;
   const floorTiles = visits.floor.map(liveTiles);
   return {
     rounds,
@@ -254,12 +269,26 @@ export async function compareHomeWithFloor(
       2,
     ),
     returning: {
-      appLiveTilesMs: round(median(returning.app)),
-      floorTilesMs: round(median(returning.floor)),
-      liveTilesRatio: round(medianRatio(returning.app, returning.floor), 2),
+      appLiveTilesMs: round(median(returning.app.map(liveTiles))),
+      floorTilesMs: round(median(returning.floor.map(liveTiles))),
+      liveTilesRatio: round(
+        medianRatio(returning.app.map(liveTiles), returning.floor.map(liveTiles)),
+        2,
+      ),
+      customerKnownMs: round(median(returning.app.flatMap((visit) => visit.customerKnownMs ?? []))),
+      floorDrawingMs: round(median(returning.floor.flatMap((visit) => visit.drawingMs ?? []))),
+      liveTilesBoundRatio: round(
+        medianRatio(
+          returning.app.map(
+            (visit, at) => (visit.customerKnownMs ?? NaN) + (returning.floor[at]?.drawingMs ?? NaN),
+          ),
+          returning.floor.map(liveTiles),
+        ),
+        2,
+      ),
       runs: {
-        app: returning.app.map((value) => round(value)),
-        floor: returning.floor.map((value) => round(value)),
+        app: returning.app.map((visit) => round(visit.liveTilesMs)),
+        floor: returning.floor.map((visit) => round(visit.liveTilesMs)),
       },
     },
   };
