@@ -79,7 +79,9 @@ function StoreInfoGate({ store }: { store: StoreModel }) {
   // Waited for only before the home screen first appears; a change of store keeps it shown.
   // Answers already in (kept, or asked as soon as the customer was known) draw it in this pass.
   const [shown, setShown] = useState(() => homeAnswersInHand(store));
-  useEffect(() => {
+  // Listening from the commit, not after the paint that follows it: the kept answers come back
+  // meanwhile, and the home screen is drawn as soon as they are in.
+  useLayoutEffect(() => {
     let live = true;
     void homeAnswersSettled(store, HOME_ANSWERS_WAIT_MS).then(() => {
       // The whole home screen is drawn here: in slices, as a transition, so that no single

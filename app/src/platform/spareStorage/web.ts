@@ -33,7 +33,10 @@ function open(): Promise<IDBDatabase> {
 // open takes the device tens of milliseconds, and the start reads from it.
 open().catch(() => {});
 
-/** Runs one request in its own transaction; resolves once the transaction is written. */
+/**
+ * Runs one request in its own transaction. A write resolves once the transaction is written; a
+ * read as soon as its value is in hand, which is a round trip sooner (the start waits for it).
+ */
 async function run<T>(
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest<T>,
@@ -42,7 +45,8 @@ async function run<T>(
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     const pending = request(transaction.objectStore(STORE));
-    transaction.oncomplete = () => resolve(pending.result);
+    if (mode === 'readonly') pending.onsuccess = () => resolve(pending.result);
+    else transaction.oncomplete = () => resolve(pending.result);
     transaction.onabort = () => reject(transaction.error ?? new Error('aborted'));
     transaction.onerror = () => reject(transaction.error ?? new Error('failed'));
   });
