@@ -3,7 +3,7 @@ import styles from './itemSearch.module.css';
 import { loadCode } from '../ui/loadCode';
 
 /** Opens the item search page; its code loads when first needed. */
-export async function openSearchPage(): Promise<void> {
+async function openSearchPage(): Promise<void> {
   const search = await loadCode(() => import('../delegates/itemSearchDelegate'));
   search?.openItemSearch();
 }

@@ -160,5 +160,3 @@ export default function UserLocation() {
     </div>
   );
 }
-
-export { UserLocation };

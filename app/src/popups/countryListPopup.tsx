@@ -36,5 +36,3 @@ export function CountryListPopup() {
     </div>
   );
 }
-
-export default CountryListPopup;
