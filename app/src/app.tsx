@@ -64,7 +64,7 @@ function StoreGate() {
 }
 
 /** How long the home screen waits for its first answers before it shows its placeholders. */
-export const HOME_ANSWERS_WAIT_MS = 300;
+const HOME_ANSWERS_WAIT_MS = 300;
 
 /**
  * Level 4: the home screen, drawn again with the store's currency once its information is in

@@ -17,5 +17,3 @@ export function NotificationPageWidget() {
     </div>
   );
 }
-
-export default NotificationPageWidget;

@@ -17,7 +17,7 @@ const refusals = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityE
  * What the customer reads when the camera cannot be used: the browser's own words ("Permission
  * denied", "Camera not found.") say nothing about what to do, so it is told in plain words.
  */
-export function cameraErrorText(error: unknown): string {
+function cameraErrorText(error: unknown): string {
   const name =
     typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
   return typeof name === 'string' && refusals.has(name)

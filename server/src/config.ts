@@ -1,7 +1,7 @@
 // Settings of the reference server, read once from the environment by main.ts and cli.ts.
 import { resolve } from 'node:path';
 
-export const repoRoot = resolve(import.meta.dirname, '..', '..');
+const repoRoot = resolve(import.meta.dirname, '..', '..');
 export const seedDir = resolve(repoRoot, 'server', 'seed');
 export const defaultDataDir = resolve(repoRoot, '.data', 'server');
 
@@ -10,8 +10,8 @@ const devSandboxKeyId = 'rzp_test_fennet_sandbox';
 const devSandboxSecret = 'fennet-sandbox-development-secret';
 const devWebhookSecret = 'fennet-sandbox-development-webhook-secret';
 
-export const developmentSetting = 'FENNET_DEVELOPMENT';
-export const defaultPaymentHoldMinutes = 15;
+const developmentSetting = 'FENNET_DEVELOPMENT';
+const defaultPaymentHoldMinutes = 15;
 /** More than a customer placing orders could want, far fewer than holding a store's stock takes. */
 export const defaultOrderSavesPerMinute = 20;
 
@@ -61,7 +61,7 @@ function setting(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-export function withSlash(url: string): string {
+function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 

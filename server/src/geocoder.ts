@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { seedDir } from './config.ts';
 import { BadInput } from './input.ts';
 
-export interface Place {
+interface Place {
   name: string;
   pin: string;
   latitude: number;
@@ -22,7 +22,7 @@ export interface Gazetteer {
   places: Place[];
 }
 
-export interface Address {
+interface Address {
   addressLine: string;
   postalCode: string;
   locality: string;
@@ -35,7 +35,7 @@ export function loadGazetteer(file = join(seedDir, 'places.json')): Gazetteer {
 const earthRadiusM = 6378137;
 
 /** Great-circle distance in metres, on the same earth radius the app uses. */
-export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
+function distanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;
@@ -44,7 +44,7 @@ export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function reverseGeocode(g: Gazetteer, latitude: number, longitude: number): Address[] {
+function reverseGeocode(g: Gazetteer, latitude: number, longitude: number): Address[] {
   const { serviceArea: area } = g;
   if (distanceM(area.latitude, area.longitude, latitude, longitude) >= area.radiusKm * 1000) {
     return [];

@@ -1,7 +1,7 @@
 // Money arithmetic: amounts are kept to the currency's smallest unit so sums do not drift.
 
 /** Digits after the decimal point for a currency (2 for INR and USD, 0 for JPY). */
-export function minorDigits(currencyCode: string): number {
+function minorDigits(currencyCode: string): number {
   try {
     return (
       new Intl.NumberFormat('en', { style: 'currency', currency: currencyCode }).resolvedOptions()

@@ -4,7 +4,7 @@ import { OrderStatus } from './store/orders.ts';
 import type { StockState } from './store/stock.ts';
 
 export const billStatusNames = ['received', 'preparing / ready / on the way', 'delivered'];
-export const lastBillStatus = billStatusNames.length - 1;
+const lastBillStatus = billStatusNames.length - 1;
 
 export interface OrderSummary {
   id: number;

@@ -6,7 +6,7 @@ import { Fields } from './input.ts';
 import { findStore, listStores, type StoreRow } from './store/catalogue.ts';
 import { logoUrl, storeUrl } from './store/routes.ts';
 
-export function storeRecord(store: StoreRow, publicUrl: string) {
+function storeRecord(store: StoreRow, publicUrl: string) {
   return {
     status: store.status,
     imageUid: store.image_uid,

@@ -7,7 +7,7 @@ import { BadInput, Fields } from './input.ts';
 import { isMotif } from './images/pictures.ts';
 
 /** Store ids travel as the last piece of a link, so they stay plain. */
-export const storeUidPattern = /^[a-z0-9][a-z0-9-]{1,62}$/;
+const storeUidPattern = /^[a-z0-9][a-z0-9-]{1,62}$/;
 
 const colourPattern = /^#[0-9a-f]{6}$/i;
 

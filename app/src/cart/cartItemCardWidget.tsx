@@ -15,7 +15,7 @@ import styles from './cartItemCardWidget.module.css';
 const ITEM_WITH_VARIANTS = 2;
 
 /** A variant the customer cannot switch to: the store keeps stock and has none of it left. */
-export function variantSoldOut(variant: Variant): boolean {
+function variantSoldOut(variant: Variant): boolean {
   return storeMaintainsStock() && !((variant.stock ?? 0) >= 1);
 }
 

@@ -15,7 +15,7 @@ function hasEntries(line: CartItem): boolean {
  * starting from the line's choices, and the unit then goes wherever the line identity rule puts
  * it. Closing the prompt or the sheet adds nothing.
  */
-export async function addOneMore(line: CartItem, cartIndex: number): Promise<void> {
+async function addOneMore(line: CartItem, cartIndex: number): Promise<void> {
   if (!isLineAvailable(line)) return;
   let chooseAgain = true;
   if ((line.qty ?? 0) > 0) {

@@ -38,7 +38,7 @@ export function youSaved(lines: readonly CartItem[] | undefined): number {
  * Below the store's minimum the one delivery charge is added; at or above it, or without a
  * minimum, delivery is free.
  */
-export function deliveryCharges(itemsTotal: number, settings: ZuSettings | undefined): Charge[] {
+function deliveryCharges(itemsTotal: number, settings: ZuSettings | undefined): Charge[] {
   const threshold = settings?.minimumDeliveryAmount ?? 0;
   if (!(itemsTotal < threshold)) return [];
   const charge = new Charge({

@@ -29,7 +29,7 @@ import { useHomeRequest } from './useHomeRequest';
 import { SliderWidget } from './sliderWidget';
 
 /** Below this screen width a group section shows at most three items. */
-export const NARROW_SCREEN_WIDTH = 600;
+const NARROW_SCREEN_WIDTH = 600;
 const NARROW_ITEM_COUNT = 3;
 /** A phone's group section: its title and a row of three tiles. */
 const SECTION_ESTIMATE_PX = 264;

@@ -8,7 +8,7 @@ import styles from './itemsWidget.module.css';
 const MIN_CELLS = 3;
 
 /** Whether "View All" leads anywhere: only a group the server knows by a real id. */
-export function canOpenGroup(group: Group): boolean {
+function canOpenGroup(group: Group): boolean {
   return group.id !== undefined && group.id >= 1;
 }
 

@@ -162,5 +162,3 @@ export default function UserLocation() {
     </div>
   );
 }
-
-export { UserLocation };

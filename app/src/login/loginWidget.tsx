@@ -17,7 +17,7 @@ import { errorText } from './signInText';
 import styles from './login.module.css';
 
 /** How long the device may read the SMS code itself before the customer is asked to type it. */
-export const AUTO_RETRIEVAL_TIMEOUT_MS = 5000;
+const AUTO_RETRIEVAL_TIMEOUT_MS = 5000;
 
 type VerificationState = 'none' | 'waiting' | 'done';
 

@@ -122,5 +122,3 @@ export function OtpPageWidget({ verificationId, phone }: Props) {
     </main>
   );
 }
-
-export default OtpPageWidget;

@@ -8,7 +8,7 @@ export const REGISTRATION_UNANSWERED_TEXT =
   'Could not finish signing in. Check your connection and try again.';
 
 /** A registry that has not answered after this long will not: the customer may try again. */
-export const REGISTRATION_TIMEOUT_MS = 20_000;
+const REGISTRATION_TIMEOUT_MS = 20_000;
 
 /**
  * Whether the latest registration went unanswered. It outlives the screen that started it: after

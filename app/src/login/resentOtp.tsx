@@ -3,7 +3,7 @@ import { CircularProgress } from '../ui/circularProgress';
 import styles from './login.module.css';
 
 /** Seconds before a new code may be asked for. */
-export const RESEND_AFTER_SECONDS = 30;
+const RESEND_AFTER_SECONDS = 30;
 
 interface Props {
   /** Asks for a new code; runs after the countdown has started again. */
@@ -66,5 +66,3 @@ export function ResentOtp({ onResend }: Props) {
     </button>
   );
 }
-
-export default ResentOtp;

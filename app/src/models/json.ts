@@ -96,7 +96,7 @@ export function readList<T>(
 }
 
 /** The value as one record's JSON object; anything else fails. */
-export function recordObject(record: string, json: unknown): Record<string, unknown> {
+function recordObject(record: string, json: unknown): Record<string, unknown> {
   if (!isJsonObject(json)) {
     throw new JsonFormatError(record, undefined, `expected an object, got ${describe(json)}`);
   }

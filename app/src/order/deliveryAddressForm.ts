@@ -18,7 +18,7 @@ export type ContactField = keyof ContactForm;
 export type ContactErrors = Partial<Record<ContactField, string>>;
 
 /** A mobile number: ten to twelve digits, optionally after "+9" or "09". */
-export const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
 function present(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== '';

@@ -23,7 +23,7 @@ import styles from './myOrderPageWidget.module.css';
 import { historyColours, MY_ORDER_TITLE, OrderDateTime, OrderSummary } from './orderHistory';
 
 /** The steps of an order's way to the door, each reached from a "BillStatus" on. */
-export const trackingSteps = [
+const trackingSteps = [
   { title: 'Order Received', reachedFrom: Number.NEGATIVE_INFINITY },
   { title: 'Preparing', reachedFrom: 1 },
   { title: 'Ready', reachedFrom: 1 },

@@ -18,9 +18,6 @@ import { historyColours, MY_ORDER_TITLE, OrderSummary } from './orderHistory';
 import styles from './myOrdersPageWidget.module.css';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './pullToRefresh';
 
-export { isCompleted, MY_ORDER_TITLE, paymentMethodName } from './orderHistory';
-export type { HistoryOrder } from '../services/orders';
-
 /** Opens an order's detail and tracking; its code loads with the first order opened. */
 async function openOrder(entry: HistoryOrder, history: QueryClient): Promise<void> {
   const detail = await loadCode(() => import('./myOrderPageWidget'));

@@ -24,7 +24,7 @@ export function orderedLines(order: OrderView): CartItem[] {
 }
 
 /** A line to put into the cart, and how many units of it. */
-export interface LineToAdd {
+interface LineToAdd {
   line: CartItem;
   units: number;
 }

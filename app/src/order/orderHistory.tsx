@@ -18,12 +18,12 @@ const paymentMethodNames: Record<PaymentMethods, string> = {
 };
 
 /** What the history calls a payment method; without one it says "Cash", as it always did. */
-export function paymentMethodName(payType: PaymentMethods | undefined): string {
+function paymentMethodName(payType: PaymentMethods | undefined): string {
   return payType === undefined ? 'Cash' : paymentMethodNames[payType];
 }
 
 /** Exactly 2 is a completed order; every other progress is still under way. */
-export function isCompleted(order: OrderView): boolean {
+function isCompleted(order: OrderView): boolean {
   return order.billStatus === 2;
 }
 
@@ -31,7 +31,7 @@ export function isCompleted(order: OrderView): boolean {
 export const historyColours = styles.colours;
 
 /** The green check of a completed order, the orange timer of one under way. */
-export function OrderStatusIcon({ order }: { order: OrderView }) {
+function OrderStatusIcon({ order }: { order: OrderView }) {
   return isCompleted(order) ? (
     <CircleCheck className={styles.done} size={28} role="img" aria-label="Completed" />
   ) : (
@@ -40,7 +40,7 @@ export function OrderStatusIcon({ order }: { order: OrderView }) {
 }
 
 /** The order's number, green once completed and orange before. */
-export function OrderNumber({ order }: { order: OrderView }) {
+function OrderNumber({ order }: { order: OrderView }) {
   return (
     <span className={styles.number} data-completed={isCompleted(order)}>
       {`Order Id: #${order.orderNo ?? ''}`}

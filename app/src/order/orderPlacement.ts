@@ -37,7 +37,7 @@ export const STORAGE_FULL_FOR_ORDER =
   "This phone's storage is full, so the order could not be placed safely. Free some space and try again.";
 
 /** A save still unanswered after this long is given up, and the next tap tries again. */
-export const SAVE_TIMEOUT_MS = 30_000;
+const SAVE_TIMEOUT_MS = 30_000;
 
 const prefillMethods: Partial<Record<PaymentMethods, string>> = {
   [PaymentMethods.card]: 'card',
@@ -46,7 +46,7 @@ const prefillMethods: Partial<Record<PaymentMethods, string>> = {
 };
 
 /** The payment checkout's options for a saved online order. */
-export function checkoutOptions(order: Order, result: OrderResult): CheckoutOptions {
+function checkoutOptions(order: Order, result: OrderResult): CheckoutOptions {
   return {
     key: order.key ?? '',
     amount: result.amount ?? 0,

@@ -13,7 +13,7 @@ export const serviceCentre: Position = {
   longitude: config.serviceArea.longitude,
 };
 
-export const SERVICE_RADIUS_KM = config.serviceArea.radiusMeters / 1000;
+const SERVICE_RADIUS_KM = config.serviceArea.radiusMeters / 1000;
 
 /** Where the device position puts the camera. */
 export const LOCATED_ZOOM = 17;

@@ -36,5 +36,4 @@ export function CountryListPopup() {
     </div>
   );
 }
-
 export default CountryListPopup;

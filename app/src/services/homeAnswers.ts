@@ -88,7 +88,7 @@ const homeRequests: {
 const names = Object.keys(homeRequests) as HomeRequest[];
 
 /** An answer this recent is not asked again when a view appears: the early one is used. */
-export const HOME_ANSWER_FRESH_MS = 10_000;
+const HOME_ANSWER_FRESH_MS = 10_000;
 /** Kept answers larger than this (in characters) are not kept. */
 export const KEPT_HOME_MAX_CHARS = 300_000;
 /** Kept answers older than this are not shown: the catalogue has moved on. */

@@ -70,7 +70,7 @@ export interface ShortItem {
 }
 
 /** Why the store did not save an order, as far as its answer says. */
-export interface SaveRefusal {
+interface SaveRefusal {
   /** For the customer; there (possibly empty) whenever the answer had a "msg". */
   message?: string;
   /** When the answer named an item and its stock. */

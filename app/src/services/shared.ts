@@ -32,7 +32,7 @@ const keys = {
  * The form of the stored records, kept under a key of its own so that the records keep their
  * form and a later version of the app can tell what it finds and move it on.
  */
-export const STORED_FORMAT = '1';
+const STORED_FORMAT = '1';
 
 /** What an order on its way to the store cannot do without (see `services/keptPlacement.ts`). */
 export type PlacementRecord = typeof keys.orderAttempt | typeof keys.paymentConfirmations;

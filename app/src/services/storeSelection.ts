@@ -143,7 +143,7 @@ export const loadStoreSettings = oneLoadAtATime(async (store) => {
  * names none keeps the code of its registry record, and only without either does the default
  * apply. An answer without information (none, failed, no "data") changes nothing. Never fails.
  */
-export const loadStoreInformation = oneLoadAtATime(async (store) => {
+const loadStoreInformation = oneLoadAtATime(async (store) => {
   const result = await StoreAnswers.currencyCode(store);
   if ('error' in result) return;
   const update = result.data;

@@ -17,7 +17,7 @@ interface Props {
   popOnSelect: boolean;
 }
 
-export const EMPTY_LIST_TEXT = "Scan the QR code at the store, or open the store's link.";
+const EMPTY_LIST_TEXT = "Scan the QR code at the store, or open the store's link.";
 const NOTHING_PASTED_TEXT = "Paste the store's link or id first.";
 
 /**

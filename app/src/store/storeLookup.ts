@@ -5,7 +5,7 @@ import { Registry, type StoreFinding } from '../services/registry';
  * The store id of a code's or link's text: its last "/"-separated piece, untrimmed, so a query
  * after it stays part of the id. Nothing when there is no text or that piece is blank.
  */
-export function storeIdOf(text: string | null | undefined): string | undefined {
+function storeIdOf(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined) return undefined;
   const last = text.split('/').at(-1);
   return last === undefined || last.trim() === '' ? undefined : last;

@@ -70,7 +70,7 @@ const comboFields: Fields = {
 const groupFields: Fields = { id: 'int', name: 'text', imageId: 'text' };
 
 /** An item at the path, with its variants, options and components. */
-export function itemRules(prefix: string): Record<string, Rule> {
+function itemRules(prefix: string): Record<string, Rule> {
   const at = (key: string) => (prefix === '' ? key : `${prefix}.${key}`);
   return {
     ...nest(prefix, itemFields),
@@ -168,7 +168,7 @@ export const itemJson = (fields: Record<string, Json> = {}): Record<string, Json
 });
 
 /** An item sold in variants with an add-on option and a combo component. */
-export const customisedItemJson = itemJson({
+const customisedItemJson = itemJson({
   ItemId: 12,
   Item: 'Masala Dosa',
   Type: 2,
@@ -277,7 +277,7 @@ export const goodAnswers: Record<string, Json> = {
 };
 
 /** Every operation answered with its good answer; the registry's store leads back to `url`. */
-export function healthyAnswers(url: () => string): Healthy {
+function healthyAnswers(url: () => string): Healthy {
   return (request: FaultRequest) => {
     for (const [operation, answer] of Object.entries(goodAnswers)) {
       if (!isOperation(request.path, operation)) continue;

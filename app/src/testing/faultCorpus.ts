@@ -20,13 +20,13 @@ export type FaultReply =
   /** A redirect to the very same address, for ever. */
   | { kind: 'redirectLoop' };
 
-export type FaultFamily = 'network' | 'status' | 'body' | 'shape' | 'element' | 'field' | 'size';
+type FaultFamily = 'network' | 'status' | 'body' | 'shape' | 'element' | 'field' | 'size';
 
 /**
  * What the screen must show: `absent` as if no answer had come, `shown` the answer, `either` (a
  * value the app may take either way, such as a currency code of the wrong type).
  */
-export type Expectation = 'absent' | 'shown' | 'either';
+type Expectation = 'absent' | 'shown' | 'either';
 
 export interface FaultCase {
   name: string;
@@ -70,7 +70,7 @@ export type Rule =
 export type Schema = Readonly<Record<string, Rule>>;
 
 /** How a list answer's elements are read. */
-export type ElementReading =
+type ElementReading =
   /** Every element must read, or the whole answer is unreadable. */
   | 'all'
   /** Only the first element is read (settings, payment type). */
@@ -105,7 +105,7 @@ const htmlPage = (title: string) =>
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Every path of the good answer below the top, with "*" for array elements, in answer order. */
-export function pathsOf(value: Json, prefix = ''): string[] {
+function pathsOf(value: Json, prefix = ''): string[] {
   const found: string[] = [];
   const add = (path: string) => {
     if (!found.includes(path)) found.push(path);
@@ -124,7 +124,7 @@ export function pathsOf(value: Json, prefix = ''): string[] {
 }
 
 /** The answer with the value at the path (in every element a "*" stands for) replaced. */
-export function replaceAt(value: Json, path: string, replacement: Json): Json {
+function replaceAt(value: Json, path: string, replacement: Json): Json {
   const [head, ...rest] = path.split('.');
   const restPath = rest.join('.');
   const inner = (child: Json) =>
@@ -164,7 +164,7 @@ function mutationsFor(good: Json): Mutation[] {
 }
 
 /** Whether a value of the given kind reads under the rule. */
-export function readsUnder(rule: Rule, mutation: Mutation): Expectation {
+function readsUnder(rule: Rule, mutation: Mutation): Expectation {
   const ok = (...kinds: Mutation[]): Expectation => (kinds.includes(mutation) ? 'shown' : 'absent');
   switch (rule) {
     case 'int':

@@ -430,7 +430,7 @@ export function testFaultTargets(
 }
 
 /** The summary line of the reports, printed with the test output. */
-export function logReports(title: string, reports: readonly FaultReport[]): void {
+function logReports(title: string, reports: readonly FaultReport[]): void {
   const lines = reports.map(
     (r) =>
       `  ${r.screen} (${r.operation}): ${r.tried} cases, ${r.crashes} crashes, ${r.problems.length} problems`,

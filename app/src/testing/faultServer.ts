@@ -23,7 +23,7 @@ export interface FaultRequest {
 }
 
 /** A healthy answer: a JSON body (left out: an empty body) with a status (default 200). */
-export interface HealthyReply {
+interface HealthyReply {
   status?: number;
   json?: unknown;
   /** A body passed on as it is, when the answer comes from the real server. */

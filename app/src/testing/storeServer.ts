@@ -19,7 +19,7 @@ export interface Reply {
   json?: unknown;
 }
 
-export type Answer = (request: ReceivedRequest) => Reply | Promise<Reply>;
+type Answer = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 export interface StoreServer {
   /** The store's server address: request paths are appended to it. */

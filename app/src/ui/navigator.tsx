@@ -17,7 +17,7 @@ import { ToastHost } from './toast';
 import { NavigationStack, type PushOptions, type StackEntry } from './navigationStack';
 import { loadScreen, screenView, type PropsArgument, type ScreenName } from './namedScreens';
 
-export type { PushOptions, OverlayOptions } from './navigationStack';
+export type { OverlayOptions } from './navigationStack';
 
 /** The navigation operations, the same for hooks and for code outside React. */
 export interface NavigatorApi {

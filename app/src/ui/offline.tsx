@@ -22,7 +22,7 @@ export function isOnline(): boolean {
 }
 
 /** `isOnline`, following the browser's online and offline events. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   return useSyncExternalStore(subscribeToNetwork, isOnline, () => true);
 }
 

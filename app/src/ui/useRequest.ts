@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { useReconnects } from './offline';
 
-export type RequestStatus = 'pending' | 'done' | 'failed';
+type RequestStatus = 'pending' | 'done' | 'failed';
 
 export interface RequestState<T> {
   readonly status: RequestStatus;

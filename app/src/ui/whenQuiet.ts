@@ -7,7 +7,7 @@ const PAUSE_AFTER_PAINT_MS = 200;
 /** Idle moments may never come on a busy phone: by then the work runs anyway. */
 const LONGEST_WAIT_MS = 1500;
 
-export function whenQuiet(task: () => void): void {
+function whenQuiet(task: () => void): void {
   // A page taken down meanwhile (as the tests take theirs down) runs nothing more.
   const run = () => {
     if (typeof document !== 'undefined') task();

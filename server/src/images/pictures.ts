@@ -495,8 +495,6 @@ const motifs: Record<string, Motif> = {
     `<path d="M30 96 L170 96" stroke="#9c7440" stroke-width="6"/>`,
 };
 
-export const motifNames = Object.keys(motifs);
-
 export function isMotif(name: string): boolean {
   return Object.hasOwn(motifs, name);
 }

@@ -43,7 +43,7 @@ function randomId(prefix: string): string {
 }
 
 /** HMAC-SHA256 of "order_id|payment_id" in hex, the payment service's signature. */
-export function paymentSignature(secret: string, orderId: string, paymentId: string): string {
+function paymentSignature(secret: string, orderId: string, paymentId: string): string {
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 }
 

@@ -3,7 +3,7 @@
 // X-Razorpay-Event-Id, sent again with backoff until the merchant takes it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export function webhookSignature(secret: string, body: string | Buffer): string {
+function webhookSignature(secret: string, body: string | Buffer): string {
   return createHmac('sha256', secret).update(body).digest('hex');
 }
 
@@ -20,7 +20,7 @@ export function webhookSignatureMatches(
 }
 
 /** Waits before each attempt after the first; the same event id goes with every attempt. */
-export const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
+const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
 
 export interface WebhookSender {
   /** Sends in the background; returns at once. */

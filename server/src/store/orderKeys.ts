@@ -10,7 +10,7 @@ import { BadInput, type Fields } from '../input.ts';
  * Keys are kept at least this long, as long as careful payment services keep theirs; older ones
  * are purged when a key is next used.
  */
-export const keyLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+const keyLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 
 const keyPattern = /^[\x20-\x7e]{1,100}$/;
 

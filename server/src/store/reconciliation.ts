@@ -5,7 +5,7 @@ import { HttpError } from '../http.ts';
 import { confirmCapturedPayment } from './orders.ts';
 import type { PaymentGateway } from './paymentGateway.ts';
 
-export const reconcileEveryMs = 5 * 60_000;
+const reconcileEveryMs = 5 * 60_000;
 /** Payment orders are asked about this long after their order was placed. */
 const reconcileForMs = 3 * 24 * 60 * 60_000;
 

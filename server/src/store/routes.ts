@@ -36,7 +36,7 @@ export function storeUrl(publicUrl: string, storeUid: string): string {
   return `${publicUrl}stores/${encodeURIComponent(storeUid)}/`;
 }
 
-export function webhookUrl(publicUrl: string, storeUid: string): string {
+function webhookUrl(publicUrl: string, storeUid: string): string {
   return `${storeUrl(publicUrl, storeUid)}onlineWeb/razorpay/webhook`;
 }
 

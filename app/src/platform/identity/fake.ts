@@ -6,12 +6,12 @@ import type {
   PhoneVerificationCallbacks,
 } from './index';
 
-export interface FakeIdentityCall {
+interface FakeIdentityCall {
   method: keyof IdentityPort;
   args: unknown[];
 }
 
-export interface FakePhoneVerification {
+interface FakePhoneVerification {
   phoneNumber: string;
   timeoutMs: number;
   /** The test plays the identity service by calling these. */

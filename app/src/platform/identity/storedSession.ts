@@ -22,7 +22,7 @@ const OPEN_LONGEST_MS = 1000;
 const UNREADABLE = Symbol('unreadable');
 
 /** The key under which the SDK keeps the signed-in user of the default app. */
-export function storedUserKey(apiKey: string): string {
+function storedUserKey(apiKey: string): string {
   return `firebase:authUser:${apiKey}:[DEFAULT]`;
 }
 
@@ -132,7 +132,7 @@ export function sessionFrom(record: unknown): StoredSession | undefined {
 }
 
 /** The payload of a JSON Web Token, unverified (the servers verify it), or nothing. */
-export function tokenClaims(token: string): Record<string, unknown> | undefined {
+function tokenClaims(token: string): Record<string, unknown> | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[1] === undefined) return undefined;
   try {

@@ -8,9 +8,9 @@ import type { Address, LocationPort, Position } from './index';
  * A fix that has not come after this long will not come: the customer is told instead of being
  * left under "Checking ...". The browser starts counting once location access is granted.
  */
-export const POSITION_TIMEOUT_MS = 30_000;
+const POSITION_TIMEOUT_MS = 30_000;
 /** An answer from the geocoder that has not come by then counts as no address. */
-export const GEOCODER_TIMEOUT_MS = 20_000;
+const GEOCODER_TIMEOUT_MS = 20_000;
 
 export interface WebLocationOptions {
   geolocation?: Geolocation | undefined;
@@ -22,7 +22,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The geocoder's entries that name an address line or a postal code; others are no address. */
-export function readAddresses(answer: unknown): Address[] {
+function readAddresses(answer: unknown): Address[] {
   if (!Array.isArray(answer)) throw new TypeError('The geocoder did not answer a list');
   return answer.flatMap((entry: unknown): Address[] => {
     if (!isJsonObject(entry)) return [];

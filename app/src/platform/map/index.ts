@@ -1,6 +1,6 @@
 import type { Position } from '../location';
 
-export interface MapMarker {
+interface MapMarker {
   id: string;
   position: Position;
   /** What the marker stands for, as a tooltip and for screen readers. */

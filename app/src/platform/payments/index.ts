@@ -17,7 +17,7 @@ export interface PaymentFailure {
   message: string;
 }
 
-export interface ExternalWallet {
+interface ExternalWallet {
   walletName: string;
 }
 

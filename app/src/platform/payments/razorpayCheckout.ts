@@ -14,7 +14,7 @@ import {
 } from './index';
 
 /** The part of the script's checkout object that we use. */
-export interface RazorpayCheckout {
+interface RazorpayCheckout {
   on(event: 'payment.failed', handler: (response: unknown) => void): void;
   open(): void;
 }
@@ -34,7 +34,7 @@ const NOT_LOADED = 'The payment service could not be reached. Please try again.'
 const loads = new Map<string, Promise<RazorpayConstructor>>();
 
 /** Loads the checkout script once; after a failed load the next opening tries again. */
-export const loadCheckoutScript: LoadCheckout = (scriptUrl) => {
+const loadCheckoutScript: LoadCheckout = (scriptUrl) => {
   let load = loads.get(scriptUrl);
   if (load === undefined) {
     load = new Promise<RazorpayConstructor>((resolve, reject) => {
