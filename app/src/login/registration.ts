@@ -1,5 +1,6 @@
 // Registering the signed-in customer at the registry, the same for every way of signing in.
 import { BehaviorSubject } from 'rxjs';
+import type { ServiceResult } from '../services/api';
 import { Registry, type Registration } from '../services/registry';
 import { Shared } from '../services/shared';
 import { port } from '../platform/ports';
@@ -17,10 +18,23 @@ const REGISTRATION_TIMEOUT_MS = 20_000;
 export const registrationUnanswered = new BehaviorSubject(false);
 
 /**
+ * The registry refused the registration or answered what cannot be read: a failed step of the
+ * sign-in, which the sign-in screens tell as they tell the identity service's own failures.
+ */
+export class RegistrationFailed extends Error {
+  override name = 'RegistrationFailed';
+
+  constructor() {
+    super('The registry did not register the customer');
+  }
+}
+
+/**
  * Sends the customer's ID token and the device's push token to the registry and answers what
- * it said (nothing when it gave no answer). When it gave a customer id, the registry has put
- * "userId" into the customer's claims, which the cached token lacks: the token is renewed
- * before this returns, so the root gate sees the claim now and after a restart.
+ * it said (nothing when it gave no answer); fails with RegistrationFailed when it refused. When it
+ * gave a customer id, the registry has put "userId" into the customer's claims, which the cached
+ * token lacks: the token is renewed before this returns, so the root gate sees the claim now and
+ * after a restart.
  */
 export async function registerCustomer(): Promise<Registration | undefined> {
   const identity = port('identity');
@@ -31,15 +45,18 @@ export async function registerCustomer(): Promise<Registration | undefined> {
   registrationUnanswered.next(false);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REGISTRATION_TIMEOUT_MS);
-  let registration: Registration | undefined;
+  let result: ServiceResult<Registration | undefined>;
   try {
-    registration = await Registry.registerCustomer({ token, fcmToken }, controller.signal);
-  } catch (error) {
-    registrationUnanswered.next(true);
-    throw error;
+    result = await Registry.registerCustomer({ token, fcmToken }, controller.signal);
   } finally {
     clearTimeout(timer);
   }
+  // Abandoned here only when the registry took too long: like no answer, the customer may retry.
+  if ('error' in result && result.error.kind !== 'aborted') {
+    registrationUnanswered.next(true);
+    throw new RegistrationFailed();
+  }
+  const registration = 'error' in result ? undefined : result.data;
   // No answer (no network, or none in time): the sign-in screens offer to try again.
   if (registration === undefined) registrationUnanswered.next(true);
   const customerId = registration?.customerId;

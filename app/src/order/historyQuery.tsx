@@ -9,8 +9,18 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import type { StoreModel } from '../models/storeModel';
+import type { FailureKind } from '../services/api';
 import { Orders, type HistoryOrder } from '../services/orders';
 import '../ui/queryNetwork';
+
+/** A history request without an answer, as its query's failure. */
+class HistoryRequestFailure extends Error {
+  override name = 'HistoryRequestFailure';
+
+  constructor(readonly kind: FailureKind) {
+    super(`The order history could not be had: ${kind}`);
+  }
+}
 
 /** How often an open history screen asks again, so an order's progress shows as it moves. */
 export const HISTORY_REFRESH_MS = 20_000;
@@ -54,7 +64,12 @@ export function useOrderHistory(
   return useQuery(
     {
       queryKey: ['orderHistory', store?.storeUid ?? null],
-      queryFn: ({ signal }) => Orders.history(signal),
+      queryFn: async ({ signal }) => {
+        const result = await Orders.history(store, signal);
+        // The query fails, keeping the orders shown; an abandoned one the cache drops itself.
+        if ('error' in result) throw new HistoryRequestFailure(result.error.kind);
+        return result.data;
+      },
       refetchInterval: polling ? HISTORY_REFRESH_MS : false,
       refetchOnWindowFocus: 'always',
       refetchOnReconnect: 'always',

@@ -152,7 +152,7 @@ export class OrderPlacement {
       return;
     }
 
-    const result = await this.save(order, attempt.key);
+    const result = await this.save(store, order, attempt.key);
     // A refusal keeps the cart as the save left it (it may have corrected a short item).
     if (result?.orderId === undefined || result.orderId < 1) {
       Common.toast(ORDER_NOT_SAVED);
@@ -203,19 +203,26 @@ export class OrderPlacement {
    * Saves under the placement's key, showing the store's message on a refusal; no answer within
    * the time-out is a failed save.
    */
-  private async save(order: Order, key: string | undefined): Promise<OrderResult | undefined> {
+  private async save(
+    store: StoreModel | undefined,
+    order: Order,
+    key: string | undefined,
+  ): Promise<OrderResult | undefined> {
     const waiting = Common.loading();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.saveTimeoutMs);
     try {
-      const { result, message } = await saveOrder(order, {
+      const saving = await saveOrder(store, order, {
         signal: controller.signal,
         idempotencyKey: key,
       });
+      // A failed request, or one given up at the time-out, is an order not saved.
+      if ('error' in saving) return undefined;
+      const { result, message } = saving.data;
       if (message !== undefined) Common.toast(message);
       return result;
     } catch {
-      // A failed request must not leave the customer under the waiting dialog, unanswered.
+      // Only a fault of the app comes here; the customer is still told the order was not saved.
       return undefined;
     } finally {
       clearTimeout(timer);

@@ -9,8 +9,8 @@ import { StoreModel } from '../models/storeModel';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeKeyValue } from '../platform/keyValue/fake';
 import { installPorts, uninstallPorts } from '../platform/ports';
+import type { FailureKind } from '../services/api';
 import { startStoreServer, type Reply } from '../testing/storeServer';
-import { ApiError } from '../services/api';
 import { saveOrder } from './orderSave';
 import { Shared } from '../services/shared';
 
@@ -18,6 +18,7 @@ const server = await startStoreServer();
 afterAll(() => server.close());
 
 let keyValue: ReturnType<typeof createFakeKeyValue>;
+let store: StoreModel;
 
 beforeEach(() => {
   uninstallPorts();
@@ -25,7 +26,8 @@ beforeEach(() => {
   installPorts({ keyValue, identity: createFakeIdentity() });
   Shared.open();
   server.received.length = 0;
-  storeBloc.stream.next(new StoreModel({ storeUid: 'S-1', serverUrl: server.serverUrl }));
+  store = new StoreModel({ storeUid: 'S-1', serverUrl: server.serverUrl });
+  storeBloc.stream.next(store);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -70,13 +72,14 @@ describe('saveOrder', () => {
   it('sends the order and gives the result of an answer with "orderId", even an id of 0', async () => {
     const { order } = orderOfCart();
     server.answer(() => ({ json: { orderId: 0, razPayId: 'order_X', amount: 45500 } }));
-    const { result, message } = await saveOrder(order);
-    expect(result).toBeInstanceOf(OrderResult);
-    expect(result).toEqual(new OrderResult({ orderId: 0, razPayId: 'order_X', amount: 45500 }));
+    const saving = await saveOrder(store, order);
+    expect(saving).toEqual({
+      data: { result: new OrderResult({ orderId: 0, razPayId: 'order_X', amount: 45500 }) },
+    });
+    expect('data' in saving && saving.data.result).toBeInstanceOf(OrderResult);
     expect(server.received.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', 'onlineWeb/fromApp', order.toOrderJson()],
     ]);
-    expect(message).toBeUndefined();
   });
 
   it.each<[string, Reply, string | undefined, number[][]]>([
@@ -157,9 +160,7 @@ describe('saveOrder', () => {
   ])('an answer without "orderId": %s', async (_, reply, message, cart) => {
     const { order, lines } = orderOfCart();
     server.answer(() => reply);
-    const saving = await saveOrder(order);
-    expect(saving.result).toBeUndefined();
-    expect(saving.message).toBe(message);
+    expect(await saveOrder(store, order)).toEqual({ data: { message } });
     expect(cartSummary()).toEqual(cart);
     expect(storedSummary()).toEqual(cart);
     // Still the one list the order and the cart share.
@@ -172,15 +173,39 @@ describe('saveOrder', () => {
     const seen: CartItem[][] = [];
     const listening = cartListBloc.cartListStream.subscribe((list) => seen.push(list));
     server.answer(() => ({ json: { msg: 'Only 2 left', itemId: 7, stock: 2 } }));
-    await saveOrder(order);
+    await saveOrder(store, order);
     listening.unsubscribe();
     expect(seen).toEqual([lines, lines]);
   });
 
-  it('fails when the request fails, leaving the cart alone', async () => {
+  it.each<[string, Reply, FailureKind]>([
+    ['refused', { status: 500, json: { msg: 'Sold out', itemId: 7, stock: 0 } }, 'refused'],
+    ['refused too many times', { status: 429, json: { msg: 'Slow down' } }, 'refused'],
+    ['answered with a saved order it cannot read', { json: { orderId: 'three' } }, 'unreadable'],
+  ])('fails when the store %s, leaving the cart alone', async (_, reply, kind) => {
     const { order } = orderOfCart();
-    server.answer(() => ({ status: 500, json: { msg: 'Sold out', itemId: 7, stock: 0 } }));
-    await expect(saveOrder(order)).rejects.toBeInstanceOf(ApiError);
+    server.answer(() => reply);
+    expect(await saveOrder(store, order)).toEqual({ error: { kind } });
+    expect(cartSummary()).toEqual(untouched);
+  });
+
+  it('is offline when the store cannot be reached, leaving the cart alone', async () => {
+    const { order } = orderOfCart();
+    const unreachable = new StoreModel({ storeUid: 'S-1', serverUrl: 'http://127.0.0.1:9/' });
+    expect(await saveOrder(unreachable, order)).toEqual({ error: { kind: 'offline' } });
+    expect(cartSummary()).toEqual(untouched);
+  });
+
+  it('is aborted once abandoned, leaving the cart alone', async () => {
+    const { order } = orderOfCart();
+    const controller = new AbortController();
+    server.answer(() => {
+      controller.abort();
+      return { json: { msg: 'Only 2 left', itemId: 7, stock: 2 } };
+    });
+    expect(await saveOrder(store, order, { signal: controller.signal })).toEqual({
+      error: { kind: 'aborted' },
+    });
     expect(cartSummary()).toEqual(untouched);
   });
 
@@ -189,7 +214,7 @@ describe('saveOrder', () => {
     const newer = [new CartItem({ itemId: 7, saleRate: 60, qty: 4 })];
     cartListBloc.cartList = newer;
     server.answer(() => ({ json: { msg: 'Only 2 left', itemId: 7, stock: 2 } }));
-    await saveOrder(order);
+    await saveOrder(store, order);
     expect(lines[0]?.qty).toBe(2);
     expect(cartListBloc.cartListStream.value).toBe(newer);
     expect(storedSummary()).toEqual([[7, 4, 0]]);

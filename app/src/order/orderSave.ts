@@ -3,6 +3,8 @@
 // once.
 import { cartListBloc } from '../blocs/cartBloc';
 import type { Order, OrderResult } from '../models/orderModel';
+import type { StoreModel } from '../models/storeModel';
+import type { ServiceResult } from '../services/api';
 import { Orders, type SaveOptions, type ShortItem } from '../services/orders';
 
 /**
@@ -16,18 +18,24 @@ export interface OrderSaving {
 }
 
 /**
- * `Order.save`: sends the order and gives what it came to. A refusal for a short item corrects
- * the cart first; one whose stock cannot be read leaves the cart alone. A failed request fails
- * and leaves the cart alone; an abandoned one gives nothing.
+ * `Order.save`: sends the order to `store` and gives what it came to. A refusal for a short item
+ * corrects the cart first; one whose stock cannot be read leaves the cart alone. A failed or
+ * abandoned request leaves the cart alone.
  */
-export async function saveOrder(order: Order, options: SaveOptions = {}): Promise<OrderSaving> {
-  const outcome = await Orders.save(order, options);
-  if (outcome === undefined) return {};
-  if ('saved' in outcome) return { result: outcome.saved };
+export async function saveOrder(
+  store: StoreModel | undefined,
+  order: Order,
+  options: SaveOptions = {},
+): Promise<ServiceResult<OrderSaving>> {
+  const saving = await Orders.save(store, order, options);
+  if ('error' in saving) return saving;
+  const outcome = saving.data;
+  if (outcome === undefined) return { data: {} };
+  if ('saved' in outcome) return { data: { result: outcome.saved } };
 
   const { message, shortItem, unreadableStock } = outcome.refused;
   if (unreadableStock === undefined && shortItem !== undefined) correctStock(order, shortItem);
-  return { message };
+  return { data: { message } };
 }
 
 /** The first line of the short item takes the whole units left, or leaves the cart when none are. */

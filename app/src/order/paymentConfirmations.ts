@@ -212,9 +212,12 @@ class PaymentConfirmations {
     const generation = this.generation;
     let listed: boolean;
     try {
-      const history = await withTimeout((signal) => Orders.history(signal, store));
-      listed = history.some(({ order }) => order.id === orderId);
+      const history = await withTimeout((signal) => Orders.history(store, signal));
+      // A history not had (no connection, refused, not in time) says nothing yet.
+      if ('error' in history) return 'waiting';
+      listed = history.data.some(({ order }) => order.id === orderId);
     } catch {
+      // Only a fault of the app comes here: the placement waits for the next lookup all the same.
       return 'waiting';
     } finally {
       answered?.();
@@ -289,17 +292,20 @@ class PaymentConfirmations {
     try {
       const verdict = await withTimeout((signal) =>
         Orders.paymentVerdict(
+          new StoreModel({ storeUid: entry.storeUid, serverUrl: entry.serverUrl }),
           {
             orderId: entry.paymentOrderId ?? '',
             paymentId: entry.paymentId ?? '',
             verifyHash: entry.signature ?? '',
           },
           signal,
-          new StoreModel({ storeUid: entry.storeUid, serverUrl: entry.serverUrl }),
         ),
       );
-      return verdict ?? 'unanswered';
+      // A request that failed or was not answered in time is no word: the payment stays kept.
+      if ('error' in verdict) return 'unanswered';
+      return verdict.data ?? 'unanswered';
     } catch {
+      // Only a fault of the app comes here; the payment stays kept and is asked about again.
       return 'unanswered';
     }
   }

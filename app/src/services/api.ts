@@ -13,6 +13,7 @@
 // | Outcome of the `API` call                                           | Result               |
 // |---------------------------------------------------------------------|----------------------|
 // | 200 with a body (JSON other than null, or text)                     | data: the answer     |
+// | 200 with a save's refusal (an object without "orderId")             | data: the refusal    |
 // | 200 with JSON null                                                  | data: nothing        |
 // | another 2xx (201, 204, ...)                                         | data: nothing        |
 // | an error answer (outside 2xx) with JSON null                        | data: nothing        |

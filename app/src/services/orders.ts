@@ -1,16 +1,16 @@
 // The customer's orders at a store: saving one, the store's word on a payment, and the history,
 // each read from the store's answer.
 //
-// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
-// the SyntaxError of its body when that is not JSON), saving an order, asking about a payment or
-// asking for the history without a connection fails with ConnectionError, and nobody
-// signed in with NotSignedInError. A saved order whose result cannot be read fails with
-// JsonFormatError. An abandoned request gives nothing.
+// Each operation asks the store it is given. Results are `ServiceResult`s (the table in api.ts):
+// saving an order, asking about a payment and asking for the history without a connection are
+// offline. A save the store answered without "orderId" is refused as data, with the message and
+// the short item the customer is to be told of; one refused with an error answer (a 429, a 500)
+// is refused as the kind; a saved order whose result cannot be read is unreadable.
 import { JsonFormatError, isJsonObject, readable, readObject } from '../models/json';
 import { OrderResult, PaymentMethods, type Order } from '../models/orderModel';
 import { OrderView } from '../models/orderView';
 import type { StoreModel } from '../models/storeModel';
-import { API, type PayStatusBody } from './api';
+import { API, resultOf, type PayStatusBody, type ServiceResult } from './api';
 
 /** An order of the history with the payment method the server reported for it. */
 export interface HistoryOrder {
@@ -76,7 +76,7 @@ interface SaveRefusal {
   /** When the answer named an item and its stock. */
   shortItem?: ShortItem;
   /**
-   * The answer named an item whose stock cannot be read: the save fails with this, once the
+   * The answer named an item whose stock cannot be read: the cart is not corrected, though the
    * message is shown.
    */
   unreadableStock?: JsonFormatError;
@@ -125,39 +125,33 @@ export interface SaveOptions {
 }
 
 export class Orders {
-  /** Sends the order to the current store; see `saveOutcomeOf` for what comes back. */
-  static async save(
+  /** Sends the order to `store`; see `saveOutcomeOf` for what comes back. */
+  static save(
+    store: StoreModel | undefined,
     order: Order,
     { signal, idempotencyKey }: SaveOptions = {},
-  ): Promise<SaveOutcome> {
-    return saveOutcomeOf(await API.saveOrder(order, signal, { idempotencyKey }));
+  ): Promise<ServiceResult<SaveOutcome>> {
+    return resultOf(API.saveOrder(order, signal, { store, idempotencyKey }), saveOutcomeOf, signal);
   }
 
-  /**
-   * Asks `store` (the current store when not given) to verify a payment: its verdict, or nothing
-   * when it gave none.
-   */
-  static async paymentVerdict(
+  /** Asks `store` to verify a payment: its verdict, or nothing when it gave none. */
+  static paymentVerdict(
+    store: StoreModel | undefined,
     body: PayStatusBody,
     signal?: AbortSignal,
-    store?: StoreModel,
-  ): Promise<PaymentVerdict | undefined> {
-    return paymentVerdictOf(
-      await API.payStatus(body, signal, store === undefined ? {} : { store }),
-    );
+  ): Promise<ServiceResult<PaymentVerdict | undefined>> {
+    return resultOf(API.payStatus(body, signal, { store }), paymentVerdictOf, signal);
   }
 
   /**
-   * The customer's orders at `store` (the current store when not given); an empty history
-   * without a readable answer. Without a connection it fails, so the screens tell "could not
-   * load" from "no orders" and a failed refresh keeps the orders shown.
+   * The customer's orders at `store`; an empty history without a readable answer. Without a
+   * connection it is offline, so the screens tell "could not load" from "no orders" and a failed
+   * refresh keeps the orders shown.
    */
-  static async history(signal?: AbortSignal, store?: StoreModel): Promise<HistoryOrder[]> {
-    return readOrderHistory(
-      await API.myOrders(
-        signal,
-        store === undefined ? { failOffline: true } : { failOffline: true, store },
-      ),
-    );
+  static history(
+    store: StoreModel | undefined,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<HistoryOrder[]>> {
+    return resultOf(API.myOrders(signal, { failOffline: true, store }), readOrderHistory, signal);
   }
 }

@@ -1,12 +1,10 @@
 // The registry, where stores are looked up by their id and customers are registered.
 //
-// Failures are those of `API` (its failure table): an error answer fails with ApiError (or with
-// the SyntaxError of its body when that is not JSON); without a connection the registry gives
-// nothing (never a ConnectionError), and it needs nobody signed in. An abandoned request gives
-// nothing.
+// Results are `ServiceResult`s (the table in api.ts): without a connection the registry gives
+// nothing, never offline, and it needs nobody signed in, so a result is never signedOut.
 import { isJsonObject, type JsonObject } from '../models/json';
 import { StoreModel } from '../models/storeModel';
-import { API, isWebAddress } from './api';
+import { API, isWebAddress, resultOf, type ServiceResult } from './api';
 
 /**
  * The store of a registry answer, with the id asked for as its id. Nothing unless the answer is
@@ -26,7 +24,7 @@ export function storeIn(answer: unknown, storeUid: string): StoreModel | undefin
   return store;
 }
 
-/** The registry's answer to a registration; nothing here when it gave no answer at all. */
+/** The registry's answer to a registration. */
 export interface Registration {
   /** The customer's id, when the answer holds one as a number above 0. */
   customerId?: number;
@@ -39,39 +37,46 @@ export function customerIdIn(answer: unknown): number | undefined {
   return typeof id === 'number' && id > 0 ? id : undefined;
 }
 
-/** What the registry said of a store id: the store, no usable store, or no answer at all. */
-export type StoreFinding =
-  { found: 'store'; store: StoreModel } | { found: 'unknown' } | { found: 'unanswered' };
+/** What the registry said of a store id it answered: the store, or no usable store by it. */
+export type StoreFinding = { found: 'store'; store: StoreModel } | { found: 'unknown' };
+
+function findingIn(answer: unknown, storeUid: string): StoreFinding | undefined {
+  if (answer === undefined) return undefined;
+  const store = storeIn(answer, storeUid);
+  return store === undefined ? { found: 'unknown' } : { found: 'store', store };
+}
+
+function registrationIn(answer: unknown): Registration | undefined {
+  if (answer === undefined) return undefined;
+  const customerId = customerIdIn(answer);
+  return customerId === undefined ? {} : { customerId };
+}
 
 export class Registry {
   /**
-   * The store the registry knows by `storeUid`, telling an id it answered without a usable store
-   * ("unknown") from a registry that gave no answer or failed ("unanswered"), so the customer can
-   * be told which.
+   * What the registry says of `storeUid`: the store, or "unknown" for an answer without a usable
+   * store, so the customer can be told an id it does not know from a registry that gave no answer
+   * (nothing) or failed.
    */
-  static async findStore(storeUid: string, signal?: AbortSignal): Promise<StoreFinding> {
-    let answer: unknown;
-    try {
-      answer = await API.register(storeUid, signal);
-    } catch {
-      return { found: 'unanswered' };
-    }
-    if (answer === undefined) return { found: 'unanswered' };
-    const store = storeIn(answer, storeUid);
-    return store === undefined ? { found: 'unknown' } : { found: 'store', store };
+  static findStore(
+    storeUid: string,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<StoreFinding | undefined>> {
+    return resultOf(
+      API.register(storeUid, signal),
+      (answer) => findingIn(answer, storeUid),
+      signal,
+    );
   }
 
   /**
    * Registers the signed-in customer with what `data` carries (it travels unchanged): nothing
    * when the registry gave no answer.
    */
-  static async registerCustomer(
+  static registerCustomer(
     data: JsonObject,
     signal?: AbortSignal,
-  ): Promise<Registration | undefined> {
-    const answer = await API.customerReg(data, signal);
-    if (answer === undefined) return undefined;
-    const customerId = customerIdIn(answer);
-    return customerId === undefined ? {} : { customerId };
+  ): Promise<ServiceResult<Registration | undefined>> {
+    return resultOf(API.customerReg(data, signal), registrationIn, signal);
   }
 }

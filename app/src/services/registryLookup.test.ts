@@ -1,5 +1,6 @@
-// Looking a store up at a real HTTP registry: a store, no such store, or no answer.
+// Looking a store up at a real HTTP registry: a store, no such store, no answer, or a failure.
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { ServiceResult } from './api';
 import { startStoreServer, type Reply } from '../testing/storeServer';
 
 const server = await startStoreServer();
@@ -13,23 +14,30 @@ describe('Registry.findStore', () => {
     server.answer(() => ({
       json: { storeName: 'Bakery', serverUrl: 'https://bakery.example/', storeUid: 'x' },
     }));
-    const finding = await Registry.findStore('S-1');
-    expect(finding.found).toBe('store');
-    expect(finding.found === 'store' && finding.store).toMatchObject({
-      storeName: 'Bakery',
-      storeUid: 'S-1',
+    const result = await Registry.findStore('S-1');
+    expect(result).toMatchObject({
+      data: { found: 'store', store: { storeName: 'Bakery', storeUid: 'S-1' } },
     });
   });
 
-  it.each<[string, Reply, string]>([
-    ['a record without "serverUrl"', { json: { storeUid: 'S-1', status: 'unknown' } }, 'unknown'],
-    ['a server that is not a web address', { json: { serverUrl: 'file:///etc/' } }, 'unknown'],
-    ['an array', { json: [] }, 'unknown'],
-    ['no answer', { json: null }, 'unanswered'],
-    ['an empty success', { status: 204 }, 'unanswered'],
-    ['a failure', { status: 500, json: { error: 'down' } }, 'unanswered'],
-  ])('%s counts as "%s"', async (_case, reply, found) => {
+  it.each<[string, Reply, ServiceResult<{ found: string } | undefined>]>([
+    [
+      'a record without "serverUrl"',
+      { json: { storeUid: 'S-1', status: 'unknown' } },
+      { data: { found: 'unknown' } },
+    ],
+    [
+      'a server that is not a web address',
+      { json: { serverUrl: 'file:///etc/' } },
+      { data: { found: 'unknown' } },
+    ],
+    ['an array', { json: [] }, { data: { found: 'unknown' } }],
+    ['no answer', { json: null }, { data: undefined }],
+    ['an empty success', { status: 204 }, { data: undefined }],
+    ['a failure', { status: 500, json: { error: 'down' } }, { error: { kind: 'refused' } }],
+    ['a failure without a JSON body', { status: 502 }, { error: { kind: 'unreadable' } }],
+  ])('%s is %j', async (_case, reply, result) => {
     server.answer(() => reply);
-    expect((await Registry.findStore('S-1')).found).toBe(found);
+    expect(await Registry.findStore('S-1')).toEqual(result);
   });
 });

@@ -18,8 +18,11 @@ function storeIdOf(text: string | null | undefined): string | undefined {
  */
 export async function findStoreOf(
   text: string | null | undefined,
-): Promise<StoreFinding | { found: 'noStoreId' }> {
+): Promise<StoreFinding | { found: 'noStoreId' } | { found: 'unanswered' }> {
   const storeUid = storeIdOf(text);
   if (storeUid === undefined) return { found: 'noStoreId' };
-  return Registry.findStore(storeUid);
+  const result = await Registry.findStore(storeUid);
+  // A registry that failed tells the customer no more than one that gave no answer.
+  if ('error' in result || result.data === undefined) return { found: 'unanswered' };
+  return result.data;
 }
