@@ -13,7 +13,7 @@ import styles from './itemDetails.module.css';
  * One item shown large, with its variant selector and add-to-cart control. Choosing a variant
  * changes the item record itself, so every view holding it follows.
  */
-export function ItemDetails({ item }: { item: Item }) {
+function ItemDetails({ item }: { item: Item }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   applyDefaultVariant(item);
   return (

@@ -21,7 +21,7 @@ export const registrationUnanswered = new BehaviorSubject(false);
  * The registry refused the registration or answered what cannot be read: a failed step of the
  * sign-in, which the sign-in screens tell as they tell the identity service's own failures.
  */
-export class RegistrationFailed extends Error {
+class RegistrationFailed extends Error {
   override name = 'RegistrationFailed';
 
   constructor() {

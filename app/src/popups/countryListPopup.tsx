@@ -8,7 +8,7 @@ import styles from './countryListPopup.module.css';
  * Every country of the built-in table; choosing one closes the page with that country as its
  * result. Closing it any other way (back) gives nothing.
  */
-export function CountryListPopup() {
+function CountryListPopup() {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>

@@ -30,7 +30,7 @@ import { Shared } from './shared';
 import type { FailureKind, ServiceResult } from './api';
 
 /** A home request without an answer, as its query's failure. */
-export class HomeRequestFailure extends Error {
+class HomeRequestFailure extends Error {
   override name = 'HomeRequestFailure';
 
   constructor(readonly kind: FailureKind) {
