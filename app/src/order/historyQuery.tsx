@@ -1,16 +1,18 @@
 // The customer's order history as both history screens follow it: asked for when the list opens,
 // again every 20 seconds while a history screen is on top, when the window regains focus and when
 // the network returns. The latest answer wins, and a failed refresh keeps the orders shown.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   QueryClient,
   QueryClientProvider,
   useQuery,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { storeBloc } from '../blocs/storeBloc';
 import type { StoreModel } from '../models/storeModel';
 import type { FailureKind } from '../services/api';
 import { Orders, type HistoryOrder } from '../services/orders';
+import { subscribeToNetwork } from '../ui/offline';
 import '../ui/queryNetwork';
 
 /** A history request without an answer, as its query's failure. */
@@ -61,20 +63,37 @@ export function useOrderHistory(
   store: StoreModel | undefined,
   { polling, askOnOpen = true }: HistoryOptions,
 ): UseQueryResult<HistoryOrder[]> {
-  return useQuery(
+  const storeUid = store?.storeUid ?? null;
+  const history = useQuery(
     {
-      queryKey: ['orderHistory', store?.storeUid ?? null],
+      queryKey: ['orderHistory', storeUid],
       queryFn: async ({ signal }) => {
-        const result = await Orders.history(store, signal);
+        // This history's store as it is when asked: a refresh may come before the screen has
+        // drawn the store's new record (a new server address, say).
+        const current = storeBloc.stream.value;
+        const asked = current?.storeUid === storeUid ? current : store;
+        const result = await Orders.history(asked, signal);
         // The query fails, keeping the orders shown; an abandoned one the cache drops itself.
         if ('error' in result) throw new HistoryRequestFailure(result.error.kind);
         return result.data;
       },
       refetchInterval: polling ? HISTORY_REFRESH_MS : false,
       refetchOnWindowFocus: 'always',
-      refetchOnReconnect: 'always',
+      refetchOnReconnect: false,
       refetchOnMount: askOnOpen,
     },
     client,
   );
+  // The network's return asks afresh: a request sent while offline may not have failed yet, and a
+  // refresh that joined it (as the query's own reconnect refresh does) would fail along with it.
+  const { refetch } = history;
+  useEffect(() => {
+    if (!polling) return undefined;
+    return subscribeToNetwork((event) => {
+      if (event.type !== 'online') return;
+      // A refresh would join a first request still out; it is abandoned first.
+      void client.cancelQueries({ queryKey: ['orderHistory', storeUid] }).then(() => refetch());
+    });
+  }, [client, polling, refetch, storeUid]);
+  return history;
 }

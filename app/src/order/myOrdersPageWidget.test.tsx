@@ -349,6 +349,35 @@ describe('live progress', () => {
     }
   });
 
+  it('asks afresh when the network returns while the request made offline is still out', async () => {
+    // The phone's first request, sent offline, has not failed yet when the network returns: a
+    // refresh that joined it would fail with it and leave the list empty for 20 seconds.
+    const stuck = deferred<void>();
+    world.route({
+      [HISTORY]: async () => {
+        if (world.requestsTo(HISTORY).length === 1) {
+          await stuck.promise;
+          return { status: 500, json: { error: 'offline' } };
+        }
+        return { json: [orderJson({ ID: 1, Order_No: 1 })] };
+      },
+    });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      fireEvent(window, new Event('offline'));
+      mountScreen(<MyOrdersPageWidget />);
+      await waitUntil(() => world.requestsTo(HISTORY).length === 1);
+
+      onLine.mockReturnValue(true);
+      fireEvent(window, new Event('online'));
+      expect(await cards()).toHaveLength(1);
+      expect(world.requestsTo(HISTORY)).toHaveLength(2);
+    } finally {
+      stuck.resolve();
+      onLine.mockRestore();
+    }
+  });
+
   it('keeps asking every 20 seconds when the first answer failed', async () => {
     const shop = movingHistory();
     shop.failing = true;
