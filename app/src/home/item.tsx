@@ -5,16 +5,17 @@ import { ItemPicture } from '../components/itemPicture';
 import { CartItem } from '../models/cartItem';
 import type { Item } from '../models/itemModel';
 import { Shared } from '../services/shared';
-import { openScreenInSheet } from '../ui/overlays';
+import { loadCode } from '../ui/loadCode';
 import { Price } from '../ui/price';
 import styles from './item.module.css';
 
 /**
- * Opens the item's details in a sheet that may take the whole screen height; its code loads when
- * first needed.
+ * Opens the item's details in a sheet that may take the whole screen height; its code, and the
+ * sheets' own, load when first needed (the sheets' library would double the home screen's code).
  */
 export async function showDetails(item: Item): Promise<void> {
-  await openScreenInSheet(
+  const overlays = await loadCode(() => import('../ui/overlays'));
+  await overlays?.openScreenInSheet(
     'itemDetails',
     { scrollControlled: true, label: item.item ?? 'Item details' },
     { item },
