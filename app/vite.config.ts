@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { compileHints } from './compileHints.ts';
 import { screenChunks } from './screenChunks.ts';
 
 /** The image host when the build names none: the same default as app/src/config.ts. */
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       screens.plugin,
+      compileHints(['home']),
       VitePWA({
         // Registered by a few lines the plugin inlines in index.html, so start-up code needs none.
         injectRegister: 'inline',
