@@ -36,6 +36,18 @@ const pageArrived = (page: Page) =>
     number | null
   >;
 
+/** Once the live tiles are painted: their time, when the identity knew the customer, and the drawing. */
+async function visitTimes(page: Page): Promise<Omit<HomeVisit, 'addItemToPaintMs'>> {
+  const liveTilesMs = await liveTilesPainted(page);
+  const known = await customerKnown(page);
+  const arrived = await pageArrived(page);
+  return {
+    liveTilesMs,
+    customerKnownMs: known ?? undefined,
+    drawingMs: arrived === null ? undefined : liveTilesMs - arrived,
+  };
+}
+
 const cartShows = (count: number) => `[aria-label^="Cart, ${count} Items"]`;
 
 /**
@@ -75,13 +87,8 @@ export async function homeVisit(
     await installProbe(page);
     await slowCpu(page);
     await page.goto(subject.url);
-    const liveTilesMs = await liveTilesPainted(page);
-    const known = await customerKnown(page);
-    const arrived = await pageArrived(page);
     return {
-      liveTilesMs,
-      customerKnownMs: known ?? undefined,
-      drawingMs: arrived === null ? undefined : liveTilesMs - arrived,
+      ...(await visitTimes(page)),
       addItemToPaintMs: taps > 0 ? await addItemTaps(page, subject.tile(page), taps) : [],
     };
   } finally {
@@ -114,14 +121,7 @@ export async function returningVisit(
     await page.waitForTimeout(1000);
     await slowCpu(page);
     await page.goto(subject.url);
-    const liveTilesMs = await liveTilesPainted(page);
-    const known = await customerKnown(page);
-    const arrived = await pageArrived(page);
-    return {
-      liveTilesMs,
-      customerKnownMs: known ?? undefined,
-      drawingMs: arrived === null ? undefined : liveTilesMs - arrived,
-    };
+    return await visitTimes(page);
   } finally {
     await context.close();
   }
