@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
 import { storeBloc } from './blocs/storeBloc';
 import { port } from './platform/ports';
+import { dataOf } from './services/api';
 import { Catalogue } from './services/catalogue';
 import { Shared } from './services/shared';
 import { signOut } from './services/signOut';
@@ -104,8 +105,7 @@ export function MainDrawer() {
   const user = port('identity').currentUser();
   const request = useRequest((signal) => Catalogue.firstGroups(storeBloc.stream.value, signal), []);
   // A failed request lists no groups, like an empty answer.
-  const result = request.status === 'done' ? request.data : undefined;
-  const groups = (result !== undefined && 'data' in result ? result.data : undefined) ?? [];
+  const groups = (request.status === 'done' ? dataOf(request.data) : undefined) ?? [];
   const settings = Shared.zuSettings;
   const phone = settings?.hasPhoneNo === true ? settings.phone : undefined;
   const canInstall = useStream(installOffer) !== null;

@@ -4,7 +4,7 @@
 // that cannot be read counts as no answer, like an empty one.
 import { useRef, type ReactNode } from 'react';
 import { Shimmer } from '../ui/shimmer';
-import type { ServiceResult } from '../services/api';
+import { dataOf, type ServiceResult } from '../services/api';
 import type { RequestState } from '../ui/useRequest';
 import styles from './listStates.module.css';
 
@@ -68,7 +68,7 @@ function RequestBody<T>({
   const failed =
     status === 'failed' || (status === 'done' && result !== undefined && 'error' in result);
   if (failed) return <LoadFailure onRetry={onRetry} />;
-  const data = result !== undefined && 'data' in result ? result.data : undefined;
+  const data = dataOf(result);
   // "Nothing found" is only ever said of the latest request: with nothing to keep, the
   // placeholder shows until it answers.
   if (status === 'pending' && (data === undefined || data.length === 0)) {

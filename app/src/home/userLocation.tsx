@@ -12,6 +12,7 @@ import {
   type Located,
 } from '../order/locationParts';
 import { PIN_UNAVAILABLE_TEXT, serviceCentre, type CheckStatus } from '../order/serviceArea';
+import { dataOf } from '../services/api';
 import { Shared } from '../services/shared';
 import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
@@ -62,7 +63,7 @@ export default function UserLocation() {
     [],
   );
   // A failed request lists no places, like an empty answer.
-  const places = request.data !== undefined && 'data' in request.data ? request.data.data : [];
+  const places = dataOf(request.data) ?? [];
   const [pin, setPin] = useState('');
   const [pinStatus, setPinStatus] = useState<CheckStatus>('idle');
 
@@ -92,7 +93,8 @@ export default function UserLocation() {
     const check = await StoreAnswers.checkPin(storeBloc.stream.value, pin);
     // Without the store's word (offline, refused, ...) it does not deliver there; a place that
     // does not read as one is no place to choose.
-    const place = 'data' in check && check.data.deliverable ? check.data.place : undefined;
+    const answer = dataOf(check);
+    const place = answer?.deliverable === true ? answer.place : undefined;
     if (!isLatest()) return;
     if (place === undefined) setPinStatus('failed');
     else choosePlace(place);

@@ -19,6 +19,7 @@ import { openDeliveryAddress } from './checkoutStart';
 import { PaymentMethods } from '../models/orderModel';
 import { Payment } from '../models/paymentModel';
 import { port } from '../platform/ports';
+import { dataOf } from '../services/api';
 import { Shared } from '../services/shared';
 import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
@@ -127,8 +128,7 @@ function OnlinePaymentCards() {
     [],
   );
   // Without an answer, failed or not, no online payment is offered.
-  const result = request.status === 'done' ? request.data : undefined;
-  const payment = result !== undefined && 'data' in result ? result.data : undefined;
+  const payment = request.status === 'done' ? dataOf(request.data) : undefined;
   if (payment === undefined) return null;
   return (
     <>

@@ -2,6 +2,7 @@ import { useId, useState, type FormEvent, type InputHTMLAttributes } from 'react
 import { storeBloc } from '../blocs/storeBloc';
 import { port } from '../platform/ports';
 import { blurFocus } from '../ui/blurFocus';
+import { dataOf } from '../services/api';
 import { Shared } from '../services/shared';
 import { StoreAnswers } from '../services/storeAnswers';
 import { AppBar } from '../ui/appBar';
@@ -106,7 +107,7 @@ export function DeliveryAddress() {
     setPinStatus('waiting');
     const check = await StoreAnswers.checkPin(storeBloc.stream.value, form.pin);
     // Without the store's word (offline, refused, ...) it is no place it delivers to.
-    const deliverable = 'data' in check && check.data.deliverable;
+    const deliverable = dataOf(check)?.deliverable === true;
     if (!isLatest()) return;
     if (!deliverable) {
       setPinStatus('failed');

@@ -10,19 +10,10 @@ import {
 } from '@tanstack/react-query';
 import { storeBloc } from '../blocs/storeBloc';
 import type { StoreModel } from '../models/storeModel';
-import type { FailureKind } from '../services/api';
+import { dataOrThrow } from '../services/api';
 import { Orders, type HistoryOrder } from '../services/orders';
 import { subscribeToNetwork } from '../ui/offline';
 import '../ui/queryNetwork';
-
-/** A history request without an answer, as its query's failure. */
-class HistoryRequestFailure extends Error {
-  override name = 'HistoryRequestFailure';
-
-  constructor(readonly kind: FailureKind) {
-    super(`The order history could not be had: ${kind}`);
-  }
-}
 
 /** How often an open history screen asks again, so an order's progress shows as it moves. */
 export const HISTORY_REFRESH_MS = 20_000;
@@ -57,6 +48,8 @@ interface HistoryOptions {
   askOnOpen?: boolean;
 }
 
+const historyKey = (storeUid: string | null) => ['orderHistory', storeUid];
+
 /** The history of `store`: another store's orders are another history. */
 export function useOrderHistory(
   client: QueryClient,
@@ -66,16 +59,14 @@ export function useOrderHistory(
   const storeUid = store?.storeUid ?? null;
   const history = useQuery(
     {
-      queryKey: ['orderHistory', storeUid],
+      queryKey: historyKey(storeUid),
       queryFn: async ({ signal }) => {
         // This history's store as it is when asked: a refresh may come before the screen has
         // drawn the store's new record (a new server address, say).
         const current = storeBloc.stream.value;
         const asked = current?.storeUid === storeUid ? current : store;
-        const result = await Orders.history(asked, signal);
         // The query fails, keeping the orders shown; an abandoned one the cache drops itself.
-        if ('error' in result) throw new HistoryRequestFailure(result.error.kind);
-        return result.data;
+        return dataOrThrow(await Orders.history(asked, signal));
       },
       refetchInterval: polling ? HISTORY_REFRESH_MS : false,
       refetchOnWindowFocus: 'always',
@@ -92,7 +83,7 @@ export function useOrderHistory(
     return subscribeToNetwork((event) => {
       if (event.type !== 'online') return;
       // A refresh would join a first request still out; it is abandoned first.
-      void client.cancelQueries({ queryKey: ['orderHistory', storeUid] }).then(() => refetch());
+      void client.cancelQueries({ queryKey: historyKey(storeUid) }).then(() => refetch());
     });
   }, [client, polling, refetch, storeUid]);
   return history;

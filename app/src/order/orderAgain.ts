@@ -101,8 +101,8 @@ export interface OrderAgainResult {
 
 /**
  * Puts the order's lines that the store still sells into the cart, then renews the cart's prices
- * and stock with the store as the cart always does. Changes nothing, and gives the kind, when the store
- * cannot be asked (no connection, an unreadable answer).
+ * and stock with the store as the cart always does. Changes nothing, and gives the kind, when
+ * the store cannot be asked (no connection, an unreadable answer).
  */
 export async function orderAgain(order: OrderView): Promise<ServiceResult<OrderAgainResult>> {
   const ordered = orderedLines(order);

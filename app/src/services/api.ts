@@ -84,6 +84,26 @@ function failureKind(error: unknown): FailureKind {
   throw error;
 }
 
+/** A failed result as a thrown failure, for those that fail by throwing (TanStack's queries). */
+class ResultFailure extends Error {
+  override name = 'ResultFailure';
+
+  constructor(readonly kind: FailureKind) {
+    super(`No answer: ${kind}`);
+  }
+}
+
+/** A result's answer; a failed result throws its ResultFailure. */
+export function dataOrThrow<T>(result: ServiceResult<T>): T {
+  if ('error' in result) throw new ResultFailure(result.error.kind);
+  return result.data;
+}
+
+/** A result's answer, or nothing when it failed (or there is no result yet). */
+export function dataOf<T>(result: ServiceResult<T> | undefined): T | undefined {
+  return result !== undefined && 'data' in result ? result.data : undefined;
+}
+
 /**
  * One `API` call as a typed service's result: its answer read by `read` (which fails with
  * JsonFormatError when the answer is unreadable), or the kind of its failure. Once `signal` has

@@ -17,7 +17,7 @@ import { Group } from '../models/groupModel';
 import { Item } from '../models/itemModel';
 import { JsonFormatError, readable, readList, readObject } from '../models/json';
 import type { StoreModel } from '../models/storeModel';
-import { API, resultOf, type ServiceResult } from './api';
+import { API, resultOf, type RequestOptions, type ServiceResult } from './api';
 
 /** One home section: a group and the items shown for it. */
 export interface GroupSection {
@@ -77,9 +77,7 @@ export function readRefreshedItems(answer: unknown): Item[] {
 }
 
 /** How a catalogue GET treats a server it cannot reach. */
-export interface LoadOptions {
-  failOffline?: boolean;
-}
+export type LoadOptions = Pick<RequestOptions, 'failOffline'>;
 
 export class Catalogue {
   /** The home carousel's banners. */

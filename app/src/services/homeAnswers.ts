@@ -27,16 +27,7 @@ import {
   type GroupSection,
 } from './catalogue';
 import { Shared } from './shared';
-import type { FailureKind, ServiceResult } from './api';
-
-/** A home request without an answer, as its query's failure. */
-class HomeRequestFailure extends Error {
-  override name = 'HomeRequestFailure';
-
-  constructor(readonly kind: FailureKind) {
-    super(`The home answer could not be had: ${kind}`);
-  }
-}
+import { dataOrThrow, type ServiceResult } from './api';
 
 /** What each of the home screen's requests gives; nothing when no readable answer came. */
 export interface HomeAnswers {
@@ -114,10 +105,9 @@ export function homeQuery<N extends HomeRequest>(name: N, store: StoreModel | un
   return {
     queryKey: homeKey(name, store),
     queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Cached<N>> => {
-      const result = await homeRequests[name].ask(store, signal);
       // The query fails, keeping the answer in hand; an abandoned one the cache drops itself.
-      if ('error' in result) throw new HomeRequestFailure(result.error.kind);
-      return (result.data ?? null) as Cached<N>;
+      const answer = dataOrThrow(await homeRequests[name].ask(store, signal));
+      return (answer ?? null) as Cached<N>;
     },
   };
 }
