@@ -4,7 +4,8 @@ import { Country } from '../models/countryModel';
 import type { Credential } from '../platform/identity';
 import { countryList } from '../services/countries';
 import { Common } from '../services/common';
-import { firstScreenShown } from '../ui/whenQuiet';
+import { loadScreen } from '../ui/namedScreens';
+import { afterFirstScreen, firstScreenShown } from '../ui/whenQuiet';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/circularProgress';
 import { OtpPageWidget } from './otpPageWidget';
@@ -36,7 +37,11 @@ export function LoginWidget() {
   const googleSignIn = useRef(false);
   // The OTP screen takes the number as it is when the screen opens, not when LOGIN was pressed.
   const fullPhone = useRef('');
-  useEffect(firstScreenShown, []);
+  useEffect(() => {
+    firstScreenShown();
+    // The country list's code follows once the screen is drawn, so the flag opens it at once.
+    afterFirstScreen(() => void loadScreen('countries'));
+  }, []);
   useEffect(() => {
     fullPhone.current = (country.number ?? '') + digits;
   }, [country, digits]);
